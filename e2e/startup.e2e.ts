@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { PALETTES } from '../src/shell/colorSchemes';
+import { backgroundOf, openApp, rgb } from './support/browser';
+
+async function headerTitleAfterOpeningSettings(
+  page: import('playwright-core').Page,
+  label: string,
+) {
+  await page.getByRole('button', { name: label }).click();
+  await page.getByTestId('settings-screen').waitFor();
+}
+
+describe('start-up', () => {
+  it('a first start on a Czech browser shows the navigator in black with Czech titles', async () => {
+    const { page, context, errors } = await openApp({ locale: 'cs-CZ' });
+    await page.getByTestId('home-screen').waitFor();
+    expect(await backgroundOf(page, 'home-screen')).toBe(rgb(PALETTES.black.background));
+    await headerTitleAfterOpeningSettings(page, 'Nastavení');
+    await expect
+      .poll(() => page.getByText('Nastavení', { exact: true }).count())
+      .toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('an en-US browser with nothing stored comes up in English', async () => {
+    const { page, context, errors } = await openApp({ locale: 'en-US' });
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByTestId('settings-screen').waitFor();
+    await page.getByRole('radio', { name: 'English' }).waitFor();
+    expect(await page.getByRole('radio', { name: 'English' }).getAttribute('aria-checked')).toBe(
+      'true',
+    );
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a scheme and language chosen before a reload come back after it, green and dark', async () => {
+    const { page, context, errors } = await openApp({ locale: 'cs-CZ' });
+    await page.getByRole('button', { name: 'Nastavení' }).click();
+    await page.getByRole('radio', { name: 'Green' }).click();
+    await page.getByRole('radio', { name: 'Angličtina' }).click();
+    await expect
+      .poll(() => backgroundOf(page, 'settings-screen'))
+      .toBe(rgb(PALETTES.green.background));
+    await page.reload();
+    await page.getByTestId('home-screen').waitFor();
+    expect(await backgroundOf(page, 'home-screen')).toBe(rgb(PALETTES.green.background));
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByTestId('settings-screen').waitFor();
+    expect(await page.getByRole('radio', { name: 'Green' }).getAttribute('aria-checked')).toBe(
+      'true',
+    );
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a database that cannot be opened still shows the navigator in black and Czech', async () => {
+    const { page, context } = await openApp({ locale: 'en-US' }, () => {
+      // The engine cannot start: no worker can be made in this page.
+      Object.defineProperty(window, 'Worker', {
+        value: class {
+          constructor() {
+            throw new Error('blocked for the test');
+          }
+        },
+      });
+    });
+    await page.getByTestId('home-screen').waitFor();
+    expect(await backgroundOf(page, 'home-screen')).toBe(rgb(PALETTES.black.background));
+    await expect(page.getByRole('button', { name: 'Nastavení' }).count()).resolves.toBe(1);
+    await context.close();
+  });
+});

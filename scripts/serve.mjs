@@ -1,0 +1,12 @@
+// Serves the built app (dist/) from this process, so stopping it stops the server.
+import { preview } from 'vite';
+
+export async function serveDist({ port = 8080, host = '127.0.0.1', strictPort = true } = {}) {
+  const server = await preview({
+    configFile: new URL('../vite.config.ts', import.meta.url).pathname,
+    preview: { port, host, strictPort, open: false },
+    logLevel: 'warn',
+  });
+  const address = server.resolvedUrls?.local[0] ?? `http://${host}:${port}/`;
+  return { url: address, close: () => server.close() };
+}

@@ -1,0 +1,126 @@
+/// <reference lib="webworker" />
+// The browser's SQLite: the official WASM build on the "opfs-sahpool" VFS, so a
+// statement writes only the pages it changes. Requests run strictly in arrival order.
+import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import type { ExecResult, WorkerRequest, WorkerResponse } from './protocol';
+import { isInsert, type SqlRow } from './types';
+
+// WAL with exclusive locking needs no shared memory, which this VFS lacks; it
+// writes a few frames per commit instead of a rollback journal. synchronous=NORMAL
+// is durable against a tab crash: every write reaches the OPFS file at once.
+// 64 KiB pages keep a long text in one or two pages instead of a chain of overflow pages.
+const PRAGMAS = [
+  'PRAGMA locking_mode = EXCLUSIVE;',
+  'PRAGMA page_size = 65536;',
+  'PRAGMA journal_mode = WAL;',
+  'PRAGMA synchronous = NORMAL;',
+  'PRAGMA wal_autocheckpoint = 64;',
+];
+
+let pool: Promise<{ util: SAHPoolUtil }> | undefined;
+const open = new Map<string, Database>();
+
+function getPool(): Promise<{ util: SAHPoolUtil }> {
+  pool ??= (async () => {
+    const sqlite3 = await sqlite3InitModule();
+    const util = await sqlite3.installOpfsSAHPoolVfs({
+      initialCapacity: 8,
+      directory: '/tarvolo-pool',
+    });
+    // Each database can hold a WAL file and a temp file beside it.
+    await util.reserveMinimumCapacity(8);
+    return { util };
+  })();
+  pool.catch(() => {
+    pool = undefined;
+  });
+  return pool;
+}
+
+const fileOf = (name: string): string => `/${name}`;
+
+function dbOf(name: string): Database {
+  const db = open.get(name);
+  if (!db)
+    throw Object.assign(new Error(`The database ${name} is not open`), { kind: 'DatabaseClosed' });
+  return db;
+}
+
+async function handle(req: WorkerRequest): Promise<ExecResult | Uint8Array | null> {
+  switch (req.op) {
+    case 'open': {
+      if (open.has(req.name)) return null;
+      const { util } = await getPool();
+      const db = new util.OpfsSAHPoolDb(fileOf(req.name));
+      try {
+        for (const pragma of PRAGMAS) db.exec(pragma);
+      } catch (error) {
+        db.close();
+        throw error;
+      }
+      open.set(req.name, db);
+      return null;
+    }
+    case 'exec': {
+      const db = dbOf(req.name);
+      const before = Number(db.changes(true));
+      const rows = db.exec({
+        sql: req.sql,
+        bind: req.params.length ? req.params : undefined,
+        rowMode: 'object',
+        returnValue: 'resultRows',
+      }) as SqlRow[];
+      const changes = Number(db.changes(true)) - before;
+      const insertId =
+        isInsert(req.sql) && changes > 0
+          ? Number(db.selectValue('SELECT last_insert_rowid();'))
+          : undefined;
+      return { rows, insertId, rowsAffected: changes };
+    }
+    case 'close': {
+      open.get(req.name)?.close();
+      open.delete(req.name);
+      return null;
+    }
+    case 'delete': {
+      open.get(req.name)?.close();
+      open.delete(req.name);
+      const { util } = await getPool();
+      for (const suffix of ['', '-wal', '-journal']) util.unlink(fileOf(req.name) + suffix);
+      return null;
+    }
+    case 'export': {
+      const db = dbOf(req.name);
+      // Fold the WAL into the main file so the copy holds every completed save.
+      db.exec('PRAGMA wal_checkpoint(TRUNCATE);');
+      const { util } = await getPool();
+      return util.exportFile(fileOf(req.name));
+    }
+  }
+}
+
+let chain: Promise<unknown> = Promise.resolve();
+
+self.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const req = event.data;
+  chain = chain.then(async () => {
+    let response: WorkerResponse;
+    try {
+      response = { id: req.id, ok: true, result: await handle(req) };
+    } catch (error) {
+      const e = error as { kind?: string; name?: string; message?: string };
+      response = {
+        id: req.id,
+        ok: false,
+        kind: e.kind ?? 'DatabaseError',
+        message: e.message ?? String(error),
+      };
+    }
+    const transfer =
+      response.ok && response.result instanceof Uint8Array ? [response.result.buffer] : [];
+    (self as unknown as DedicatedWorkerGlobalScope).postMessage(
+      response,
+      transfer as Transferable[],
+    );
+  });
+};

@@ -1,0 +1,19 @@
+// Messages between the page and the SQLite worker.
+import type { SqlRow, SqlValue } from './types';
+
+export type WorkerRequest =
+  | { id: number; op: 'open'; name: string }
+  | { id: number; op: 'exec'; name: string; sql: string; params: SqlValue[] }
+  | { id: number; op: 'close'; name: string }
+  | { id: number; op: 'delete'; name: string }
+  | { id: number; op: 'export'; name: string };
+
+export interface ExecResult {
+  rows: SqlRow[];
+  insertId: number | undefined;
+  rowsAffected: number;
+}
+
+export type WorkerResponse =
+  | { id: number; ok: true; result: ExecResult | Uint8Array | null }
+  | { id: number; ok: false; kind: string; message: string };

@@ -1,0 +1,53 @@
+import { useMemo } from 'react';
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import HomeScreen from '../typing/HomeScreen';
+import RecordsScreen from '../screens/RecordsScreen';
+import SettingsScreen from '../screens/SettingsScreen';
+import { useLocale, useTheme } from './hooks';
+import { t } from './messages';
+import { navigationRef, type RootStackParamList } from './navigation';
+import { navigationThemeOf } from './navigationTheme';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+export default function RootNavigator() {
+  const theme = useTheme();
+  const language = useLocale();
+  const screenOptions = useMemo(
+    () => ({
+      headerStyle: { backgroundColor: theme.colors.surface },
+      headerTintColor: theme.colors.accent,
+      headerTitleStyle: { fontWeight: '700' as const, color: theme.colors.text },
+      cardStyle: { backgroundColor: theme.colors.background },
+    }),
+    [theme],
+  );
+  const titles = useMemo(
+    () => ({ settings: t('nav.settings'), records: t('nav.records') }),
+    // The titles follow the language.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [language],
+  );
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navigationThemeOf(theme)}
+      documentTitle={{ enabled: false }}
+    >
+      <Stack.Navigator initialRouteName="Home" screenOptions={screenOptions}>
+        <Stack.Screen name="Home" component={HomeScreen} options={{ title: '' }} />
+        <Stack.Screen
+          name="Settings"
+          component={SettingsScreen}
+          options={{ title: titles.settings }}
+        />
+        <Stack.Screen
+          name="Records"
+          component={RecordsScreen}
+          options={{ title: titles.records }}
+        />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

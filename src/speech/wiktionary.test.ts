@@ -1,0 +1,343 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { HTTP_USER_AGENT, type Language } from '../storage/config';
+import {
+  resetWiktionaryHosts,
+  resolveFromWiktionary,
+  setWiktionaryHosts,
+  wiktionaryQueryUrl,
+} from './wiktionary';
+import {
+  commonsUrl,
+  imagesAnswer,
+  json,
+  startFakeWiktionary,
+  type FakeFile,
+  type FakeWiktionaryServer,
+  type Handler,
+} from './testing/fakeWiktionaryServer';
+
+let cs: FakeWiktionaryServer;
+let en: FakeWiktionaryServer;
+
+beforeAll(async () => {
+  [cs, en] = await Promise.all([startFakeWiktionary(), startFakeWiktionary()]);
+});
+afterAll(async () => {
+  await Promise.all([cs.close(), en.close()]);
+});
+beforeEach(() => {
+  cs.requests.length = 0;
+  en.requests.length = 0;
+  setWiktionaryHosts({ cs: cs.host, en: en.host }, { scheme: 'http', timeoutMs: 300 });
+});
+afterEach(() => resetWiktionaryHosts());
+
+function serverOf(language: Language): FakeWiktionaryServer {
+  return language === 'cs' ? cs : en;
+}
+
+const QUERY_TAIL = '&generator=images&gimlimit=50&prop=imageinfo&iiprop=url|mime&origin=*';
+
+describe('the query', () => {
+  test('goes to the edition of the language as one GET with the exact address and headers', async () => {
+    await resolveFromWiktionary('čaj', 'cs');
+    expect(en.requests).toHaveLength(0);
+    expect(cs.requests).toHaveLength(1);
+    const [req] = cs.requests;
+    expect(req.method).toBe('GET');
+    expect(req.url).toBe(
+      `/w/api.php?action=query&format=json&formatversion=2&titles=%C4%8Daj${QUERY_TAIL}`,
+    );
+    expect(req.headers['user-agent']).toBe(HTTP_USER_AGENT);
+    expect(req.headers['api-user-agent']).toBe(HTTP_USER_AGENT);
+    expect(req.headers.accept).toBe('application/json');
+
+    await resolveFromWiktionary('cat', 'en');
+    expect(en.requests.map((r) => r.url)).toEqual([
+      `/w/api.php?action=query&format=json&formatversion=2&titles=cat${QUERY_TAIL}`,
+    ]);
+  });
+
+  test('addresses the real editions over https once the stand-in is gone', () => {
+    resetWiktionaryHosts();
+    expect(wiktionaryQueryUrl('čaj', 'cs')).toBe(
+      `https://cs.wiktionary.org/w/api.php?action=query&format=json&formatversion=2&titles=%C4%8Daj${QUERY_TAIL}`,
+    );
+    expect(wiktionaryQueryUrl('cat', 'en')).toMatch(
+      /^https:\/\/en\.wiktionary\.org\/w\/api\.php\?/,
+    );
+  });
+
+  // The platform's URL parser sends "'" as %27 in a query; the server reads both the same.
+  test.each([
+    ['čaj', '%C4%8Daj'],
+    ["don't", "don't"],
+    ['ice cream', 'ice%20cream'],
+    ['a&b%c=d+e#f', 'a%26b%25c%3Dd%2Be%23f'],
+    ['x&titles=Main_Page', 'x%26titles%3DMain_Page'],
+  ])('%s stays one titles value (%s)', async (word, encoded) => {
+    expect(wiktionaryQueryUrl(word, 'en')).toContain(`&titles=${encoded}&generator=`);
+    await resolveFromWiktionary(word, 'en');
+    const params = new URL(en.requests[0].url, 'http://x').searchParams;
+    expect(params.getAll('titles')).toEqual([word]);
+    expect(params.get('generator')).toBe('images');
+  });
+
+  test.each([
+    ['an empty word', ''],
+    ['a lone surrogate', 'ab\uD800c'],
+  ])('%s sends nothing and gives null', async (_name, word) => {
+    await expect(resolveFromWiktionary(word, 'en')).resolves.toBeNull();
+    expect(en.requests).toHaveLength(0);
+  });
+});
+
+type Case = { language: Language; files: FakeFile[]; pick: string | null };
+const f = (title: string, extra: Partial<FakeFile> = {}): FakeFile => ({ title, ...extra });
+
+describe('choosing the recording', () => {
+  test.each<[string, Case]>([
+    [
+      'the namespace is dropped and case is ignored',
+      { language: 'en', files: [f('File:En-us-cat.ogg')], pick: 'File:En-us-cat.ogg' },
+    ],
+    [
+      'a title without namespace is taken whole',
+      { language: 'en', files: [f('en-us-cat.ogg')], pick: 'en-us-cat.ogg' },
+    ],
+    [
+      'US before UK, though longer',
+      {
+        language: 'en',
+        files: [f('File:En-uk-cat.ogg'), f('File:En-us-cat-2.ogg')],
+        pick: 'File:En-us-cat-2.ogg',
+      },
+    ],
+    [
+      'UK before other en-',
+      {
+        language: 'en',
+        files: [f('File:En-au-c.ogg'), f('File:En-uk-cat.ogg')],
+        pick: 'File:En-uk-cat.ogg',
+      },
+    ],
+    [
+      'any en- before a shorter LL-Q1860',
+      {
+        language: 'en',
+        files: [f('File:LL-Q1860 (eng)-a.wav'), f('File:En-au-someone-cat.ogg')],
+        pick: 'File:En-au-someone-cat.ogg',
+      },
+    ],
+    [
+      'LL-Q1860 with no blank when nothing else',
+      {
+        language: 'en',
+        files: [f('File:LL-Q1860(eng)-Someone-cat.wav', { mime: 'audio/x-wav' })],
+        pick: 'File:LL-Q1860(eng)-Someone-cat.wav',
+      },
+    ],
+    [
+      'shortest cs- name',
+      {
+        language: 'cs',
+        files: [f('Soubor:Cs-kůň-2.ogg'), f('Soubor:Cs-kůň.ogg')],
+        pick: 'Soubor:Cs-kůň.ogg',
+      },
+    ],
+    [
+      'equal length: the earlier page',
+      {
+        language: 'cs',
+        files: [f('File:Cs-kůň-a.ogg'), f('File:Cs-kůň-b.ogg')],
+        pick: 'File:Cs-kůň-a.ogg',
+      },
+    ],
+    [
+      'length counts UTF-16 units',
+      {
+        language: 'en',
+        files: [f('File:En-us-ab.ogg'), f('File:En-us-𝒸.ogg')],
+        pick: 'File:En-us-ab.ogg',
+      },
+    ],
+    [
+      'cs- before a shorter LL-Q9056',
+      {
+        language: 'cs',
+        files: [f('File:LL-Q9056 (ces)-X-kůň.wav'), f('File:Cs-kůň-dlouhé-jméno.ogg')],
+        pick: 'File:Cs-kůň-dlouhé-jméno.ogg',
+      },
+    ],
+    [
+      'LL-Q9056 (ces) when no cs- exists',
+      {
+        language: 'cs',
+        files: [
+          f('File:Cs.svg', { mime: 'image/svg+xml' }),
+          f('File:LL-Q9056 (ces)-Someone-kůň.wav', { mime: 'audio/wav' }),
+        ],
+        pick: 'File:LL-Q9056 (ces)-Someone-kůň.wav',
+      },
+    ],
+    [
+      'the other language only: none',
+      {
+        language: 'cs',
+        files: [f('File:en-cat.ogg'), f('File:LL-Q1860 (eng)-cat.wav')],
+        pick: null,
+      },
+    ],
+    [
+      'video/ogg is refused',
+      {
+        language: 'en',
+        files: [f('File:En-us-cat.ogv', { mime: 'video/ogg' }), f('File:En-uk-cat.ogg')],
+        pick: 'File:En-uk-cat.ogg',
+      },
+    ],
+    [
+      'audio/mpeg is taken',
+      {
+        language: 'en',
+        files: [f('File:En-us-cat.mp3', { mime: 'audio/mpeg' })],
+        pick: 'File:En-us-cat.mp3',
+      },
+    ],
+    [
+      'a page without imageinfo is skipped',
+      {
+        language: 'en',
+        files: [f('File:En-us-cat.ogg', { withInfo: false }), f('File:En-uk-cat.ogg')],
+        pick: 'File:En-uk-cat.ogg',
+      },
+    ],
+    [
+      'only pages without imageinfo: none',
+      { language: 'en', files: [f('File:En-us-cat.ogg', { withInfo: false })], pick: null },
+    ],
+    [
+      'a file address that is not on the web is skipped',
+      {
+        language: 'en',
+        files: [f('File:En-us-cat.ogg', { url: 'file:///etc/passwd' }), f('File:En-uk-cat.ogg')],
+        pick: 'File:En-uk-cat.ogg',
+      },
+    ],
+    [
+      'pictures only: none',
+      { language: 'en', files: [f('File:Cat.jpg', { mime: 'image/jpeg' })], pick: null },
+    ],
+  ])('%s', async (_name, { language, files, pick }) => {
+    serverOf(language).answer(json(imagesAnswer(files)));
+    const result = await resolveFromWiktionary('kůň', language);
+    expect(result).toEqual(
+      pick === null ? null : { url: commonsUrl(pick), provider: 'wiktionary' },
+    );
+  });
+
+  test('a page with no title or odd entries is no candidate', async () => {
+    const answer = {
+      query: {
+        pages: [
+          null,
+          7,
+          { ns: 6, imageinfo: [{ url: commonsUrl('x'), mime: 'audio/ogg' }] },
+          { title: 'File:En-us-a.ogg', imageinfo: [{ mime: 'audio/ogg' }] },
+        ],
+      },
+    };
+    en.answer(json(answer));
+    await expect(resolveFromWiktionary('cat', 'en')).resolves.toBeNull();
+  });
+
+  test('the file address is given as the service gives it', async () => {
+    const url = 'https://upload.wikimedia.org/wikipedia/commons/3/3b/En-us-cat.ogg?x=1&y=%20';
+    en.answer(json(imagesAnswer([f('File:En-us-cat.ogg', { url })])));
+    await expect(resolveFromWiktionary('cat', 'en')).resolves.toEqual({
+      url,
+      provider: 'wiktionary',
+    });
+  });
+});
+
+const candidate = imagesAnswer([f('File:En-us-cat.ogg')]);
+const text =
+  (status: number, body: string, type = 'text/html'): Handler =>
+  (_req, res) => {
+    res.writeHead(status, { 'Content-Type': type });
+    res.end(body);
+  };
+
+describe('failures end in null', () => {
+  test.each<[string, Handler]>([
+    ['a 404 that still carries a candidate', json(candidate, 404)],
+    ['a 500', json(candidate, 500)],
+    ['a 304', (_req, res) => res.writeHead(304).end()],
+    ['an HTML error page', text(200, '<!DOCTYPE html><title>Wikimedia Error</title>')],
+    ['an empty body', text(200, '', 'application/json')],
+    ['JSON cut short', text(200, JSON.stringify(candidate).slice(0, 60), 'application/json')],
+    ['no query (a word without a page)', json({ batchcomplete: true })],
+    ['pages as an object', json({ query: { pages: { '-1': candidate } } })],
+    ['JSON null', json(null)],
+    ['a dropped connection', (req) => req.socket.destroy()],
+  ])('%s', async (_name, handler) => {
+    en.answer(handler);
+    await expect(resolveFromWiktionary('cat', 'en')).resolves.toBeNull();
+  });
+
+  test('a host that refuses connections', async () => {
+    const gone = await startFakeWiktionary();
+    await gone.close();
+    setWiktionaryHosts({ cs: gone.host, en: gone.host }, { scheme: 'http' });
+    await expect(resolveFromWiktionary('cat', 'en')).resolves.toBeNull();
+  });
+
+  test.each<[string, Handler]>([
+    ['no answer at all', () => undefined],
+    [
+      'headers, then the body stalls',
+      (_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write(JSON.stringify(candidate).slice(0, 40));
+      },
+    ],
+  ])('the time limit covers request and body: %s', async (_name, handler) => {
+    en.answer(handler);
+    await expect(resolveFromWiktionary('cat', 'en')).resolves.toBeNull();
+  });
+});
+
+// A valid answer with a candidate after `padBytes` of filler, sent in 64 KB chunks.
+function padded(padBytes: number, withLength: boolean): Handler {
+  const body = Buffer.from(
+    JSON.stringify({ filler: 'ů'.repeat(padBytes / 2), ...imagesAnswer([f('File:Cs-kůň.ogg')]) }),
+  );
+  return (_req, res) => {
+    res.on('error', () => undefined);
+    res.writeHead(200, {
+      'Content-Type': 'application/json',
+      ...(withLength ? { 'Content-Length': body.length } : {}),
+    });
+    for (let at = 0; at < body.length; at += 65536) res.write(body.subarray(at, at + 65536));
+    res.end();
+  };
+}
+
+describe('answer size', () => {
+  test('a large real-sized answer in many chunks is read whole', async () => {
+    cs.answer(padded(900_000, false));
+    await expect(resolveFromWiktionary('kůň', 'cs')).resolves.toEqual({
+      url: commonsUrl('File:Cs-kůň.ogg'),
+      provider: 'wiktionary',
+    });
+  });
+
+  test.each([
+    ['streamed', false],
+    ['with its length declared', true],
+  ])('an answer far larger than any real one gives null (%s)', async (_name, withLength) => {
+    cs.answer(padded(8_000_000, withLength));
+    await expect(resolveFromWiktionary('kůň', 'cs')).resolves.toBeNull();
+  });
+});

@@ -1,0 +1,181 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { SqliteDriver, SqlConnection } from '../platform/sqlite/types';
+import { freshDatabase } from '../testing/tempDatabase';
+import { indexNameOf, pendingAdditiveStatements, type AdditiveSpec } from './additiveColumns';
+import { dropDatabase, getDb, initializeDatabase, readyDb, run } from './database';
+import { getSetting } from './settings';
+
+/** Counts statements and can fail chosen ones, over the real engine. */
+function instrumented(failOnce: (sql: string) => boolean = () => false) {
+  const log: string[] = [];
+  let opens = 0;
+  let failed = false;
+  const wrap = (driver: SqliteDriver): SqliteDriver => ({
+    ...driver,
+    async openDatabase(name, location) {
+      opens++;
+      const conn = await driver.openDatabase(name, location);
+      const wrapped: SqlConnection = {
+        close: () => conn.close(),
+        async executeSql(sql, params) {
+          log.push(sql);
+          if (!failed && failOnce(sql)) {
+            failed = true;
+            throw new Error('disk I/O error');
+          }
+          return conn.executeSql(sql, params);
+        },
+      };
+      return wrapped;
+    },
+  });
+  return { wrap, log, opens: () => opens };
+}
+
+const createTables = (log: string[]) => log.filter((sql) => sql.startsWith('CREATE TABLE'));
+
+describe('initializeDatabase', () => {
+  it('shares one attempt between callers arriving together', async () => {
+    const probe = instrumented();
+    await freshDatabase(probe.wrap);
+    await Promise.all([initializeDatabase(), getSetting('locale', 'x'), initializeDatabase()]);
+    expect(createTables(probe.log)).toHaveLength(4);
+    await initializeDatabase();
+    expect(createTables(probe.log)).toHaveLength(4);
+  });
+
+  it('fails every waiting caller, then retries on the open connection', async () => {
+    const probe = instrumented((sql) => sql.includes('word_audio ('));
+    await freshDatabase(probe.wrap);
+    const results = await Promise.allSettled([initializeDatabase(), getSetting('locale', 'x')]);
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    expect((results[0] as PromiseRejectedResult).reason).toMatchObject({
+      kind: 'DatabaseError',
+      message: 'disk I/O error',
+    });
+    await initializeDatabase();
+    expect(probe.opens()).toBe(1);
+    expect(await getSetting('word_source', '')).toBe('tts');
+  });
+
+  it('leaves a fresh database with the single word_source row', async () => {
+    await freshDatabase();
+    const db = await readyDb();
+    const rows = (await run(db, 'SELECT name, value FROM config;')).rows.all();
+    expect(rows).toEqual([{ name: 'word_source', value: 'tts' }]);
+  });
+
+  it('reports an engine that cannot open as an error value', async () => {
+    await freshDatabase((driver) => ({
+      ...driver,
+      openDatabase: async () => {
+        throw new Error('unable to open database file');
+      },
+    }));
+    await expect(initializeDatabase()).rejects.toMatchObject({ kind: 'DatabaseOpenFailed' });
+  });
+});
+
+describe('word source fill of older databases', () => {
+  it.each([
+    ['flag off, no row', [['word_audio_enabled', '0']], 'silent'],
+    ['flag " 0 " is trimmed', [['word_audio_enabled', ' 0 ']], 'silent'],
+    ['flag on', [['word_audio_enabled', '1']], 'tts'],
+    [
+      'chosen source kept',
+      [
+        ['word_audio_enabled', '0'],
+        ['word_source', 'online'],
+      ],
+      'online',
+    ],
+    ['unknown source kept', [['word_source', 'loud']], 'loud'],
+    [
+      'blank source replaced',
+      [
+        ['word_audio_enabled', '0'],
+        ['word_source', '   '],
+      ],
+      'silent',
+    ],
+    ['NULL source replaced', [['word_source', null]], 'tts'],
+  ] as const)('%s', async (_name, rows, expected) => {
+    await freshDatabase();
+    const db = await getDb();
+    await run(
+      db,
+      'CREATE TABLE config (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL UNIQUE, value TEXT);',
+    );
+    for (const [name, value] of rows)
+      await run(db, 'INSERT INTO config (name, value) VALUES (?, ?);', [name, value]);
+    await initializeDatabase();
+    const stored = (
+      await run(db, "SELECT value FROM config WHERE name = 'word_source';")
+    ).rows.item(0);
+    expect(stored?.value).toBe(expected);
+  });
+});
+
+describe('dropDatabase', () => {
+  beforeEach(() => freshDatabase());
+
+  it('deletes everything; the next read starts a new database', async () => {
+    const db = await readyDb();
+    await run(db, "INSERT INTO config (name, value) VALUES ('color_scheme', 'green');");
+    await dropDatabase();
+    expect(await getSetting('color_scheme', 'black')).toBe('black');
+    expect(await getSetting('word_source', '')).toBe('tts');
+  });
+
+  it('leaves the state as it was when closing fails', async () => {
+    await freshDatabase((driver) => ({
+      ...driver,
+      async openDatabase(name, location) {
+        const conn = await driver.openDatabase(name, location);
+        return { executeSql: conn.executeSql, close: () => Promise.reject(new Error('busy')) };
+      },
+    }));
+    await readyDb();
+    await expect(dropDatabase()).rejects.toMatchObject({ kind: 'DatabaseCloseFailed' });
+    expect(await getSetting('word_source', '')).toBe('tts');
+  });
+});
+
+describe('additive columns', () => {
+  const spec: AdditiveSpec = {
+    records: [
+      {
+        column: 'pinned',
+        ddl: 'pinned INTEGER NOT NULL DEFAULT 0',
+        index: 'CREATE INDEX IF NOT EXISTS idx_records_pinned ON records (pinned);',
+      },
+    ],
+  };
+
+  it.each([
+    [
+      'both missing',
+      {},
+      [
+        'ALTER TABLE records ADD COLUMN pinned INTEGER NOT NULL DEFAULT 0;',
+        spec.records![0]!.index,
+      ],
+    ],
+    ['column present, index missing', { columns: ['pinned'] }, [spec.records![0]!.index]],
+    ['both present', { columns: ['pinned'], indexes: ['idx_records_pinned'] }, []],
+  ])('%s', (_name, existing, expected) => {
+    expect(pendingAdditiveStatements('records', existing, spec)).toEqual(expected);
+  });
+
+  it('gives nothing for a table without entries or with the built-in empty spec', () => {
+    expect(pendingAdditiveStatements('config', undefined, spec)).toEqual([]);
+    expect(pendingAdditiveStatements('records')).toEqual([]);
+  });
+
+  it.each([
+    ['CREATE INDEX a_1 ON t (x);', 'a_1'],
+    ['create unique index if not exists Ux ON t (x);', 'Ux'],
+    ['CREATE\n  INDEX\tIF  NOT  EXISTS idx ON t (x);', 'idx'],
+    ['DROP INDEX foo;', 'DROP INDEX foo;'],
+  ])('indexNameOf(%j) = %j', (statement, name) => expect(indexNameOf(statement)).toBe(name));
+});

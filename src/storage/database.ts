@@ -1,0 +1,99 @@
+import { asAppError } from '../platform/errors';
+import type { SqlConnection, SqlResultSet, SqlValue } from '../platform/sqlite/types';
+import { applyAdditiveColumns, ADDITIVE_COLUMNS } from './additiveColumns';
+import {
+  DATABASE_LOCATION,
+  DATABASE_NAME,
+  PERSIST_WORD_SOURCE,
+  SCHEMA_INDEX_STATEMENTS,
+  TABLE_STATEMENTS,
+} from './schema';
+import { getSqliteDriver } from './sqliteDriver';
+
+let connection: SqlConnection | undefined;
+let initialised = false;
+let inFlight: Promise<void> | undefined;
+
+/** The shared connection, opened on first use. Does not initialise. */
+export async function getDb(): Promise<SqlConnection> {
+  if (connection) return connection;
+  try {
+    connection = await getSqliteDriver().openDatabase(DATABASE_NAME, DATABASE_LOCATION);
+  } catch (error) {
+    throw asAppError('DatabaseOpenFailed', error);
+  }
+  return connection;
+}
+
+/** Runs one statement, turning engine failures into error values. */
+export async function run(
+  db: SqlConnection,
+  sql: string,
+  params: readonly SqlValue[] = [],
+): Promise<SqlResultSet> {
+  try {
+    return await db.executeSql(sql, params);
+  } catch (error) {
+    throw asAppError('DatabaseError', error);
+  }
+}
+
+async function attempt(): Promise<void> {
+  const db = await getDb();
+  for (const statement of TABLE_STATEMENTS) await run(db, statement);
+  await applyAdditiveColumns({
+    query: async (sql) => (await run(db, sql)).rows.all(),
+    exec: async (sql) => {
+      await run(db, sql);
+    },
+    spec: ADDITIVE_COLUMNS,
+  });
+  for (const statement of SCHEMA_INDEX_STATEMENTS) await run(db, statement);
+  await run(db, PERSIST_WORD_SOURCE);
+  initialised = true;
+}
+
+/** Puts the schema in place once per process; callers arriving meanwhile share the attempt. */
+export function initializeDatabase(): Promise<void> {
+  if (initialised) return Promise.resolve();
+  if (inFlight) return inFlight;
+  const current = attempt().finally(() => {
+    if (!initialised && inFlight === current) inFlight = undefined;
+  });
+  inFlight = current;
+  return current;
+}
+
+/** Initialises, then gives the connection: the start of every database operation. */
+export async function readyDb(): Promise<SqlConnection> {
+  await initializeDatabase();
+  return getDb();
+}
+
+/** Closes and deletes the database; the next operation starts on a new, empty file. */
+export async function dropDatabase(): Promise<void> {
+  if (connection) {
+    try {
+      await connection.close();
+    } catch (error) {
+      throw asAppError('DatabaseCloseFailed', error);
+    }
+    connection = undefined;
+  }
+  initialised = false;
+  inFlight = undefined;
+  try {
+    await getSqliteDriver().deleteDatabase(DATABASE_NAME, DATABASE_LOCATION);
+  } catch (error) {
+    throw asAppError('DatabaseDeleteFailed', error);
+  }
+}
+
+/** Forgets the connection without touching the file (tests start each case afresh). */
+export async function resetDatabaseStateForTests(): Promise<void> {
+  const open = connection;
+  connection = undefined;
+  initialised = false;
+  inFlight = undefined;
+  await open?.close().catch(() => undefined);
+}

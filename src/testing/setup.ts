@@ -1,0 +1,16 @@
+// One setup for what tests under Node lack: a real SQLite engine on temp files,
+// and the few browser objects jsdom leaves out.
+import { afterAll } from 'vitest';
+import { installTempDatabase, removeTempDatabases } from './tempDatabase';
+
+installTempDatabase();
+afterAll(removeTempDatabases);
+
+if (typeof window !== 'undefined' && !('ResizeObserver' in window)) {
+  class ResizeObserverStub {
+    observe(): void {}
+    unobserve(): void {}
+    disconnect(): void {}
+  }
+  Object.assign(window, { ResizeObserver: ResizeObserverStub });
+}
