@@ -32,7 +32,18 @@ export default defineConfig({
     rolldownOptions: { resolve: { extensions } },
   },
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: false },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 800,
+    rolldownOptions: {
+      onLog(level, log, handler) {
+        // React Navigation probes for InteractionManager, which react-native-web leaves out.
+        if (log.code === 'IMPORT_IS_UNDEFINED' && log.message.includes('InteractionManager')) return;
+        handler(level, log);
+      },
+    },
+  },
   server: { port: 8080, strictPort: true },
   preview: { port: 8080, strictPort: true },
 });

@@ -1,11 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { isHandedOver, subscribeHandedOver } from '../platform/tabHandOver';
 import { triggerStartupSync } from '../sync/syncRunner';
 import { preloadLetterAudio } from '../speech/letterPlayer';
 import { loadColorScheme } from './colorSchemes';
 import { useTheme } from './hooks';
 import { loadLocale } from './locale';
+import HandedOverNotice from './HandedOverNotice';
 import RootNavigator from './RootNavigator';
 import { runStartup } from './startup';
 
@@ -14,6 +16,7 @@ let started = false;
 export default function App() {
   const theme = useTheme();
   const [ready, setReady] = useState(false);
+  const handedOver = useSyncExternalStore(subscribeHandedOver, isHandedOver, isHandedOver);
 
   useEffect(() => {
     // Once per process, even if the root is mounted twice (strict mode).
@@ -36,6 +39,7 @@ export default function App() {
         backgroundColor={theme.colors.surface}
       />
       <RootNavigator />
+      {handedOver && <HandedOverNotice />}
     </SafeAreaProvider>
   );
 }
