@@ -1,0 +1,97 @@
+import { AppError } from '../platform/errors';
+import { CONFIG_KEYS, type Language } from './config';
+import { readyDb, run } from './database';
+import { SqliteRecordsRepository, type Record } from './recordsRepository';
+import { getSetting, setSetting } from './settings';
+
+export type { Record } from './recordsRepository';
+export { SqliteRecordsRepository } from './recordsRepository';
+
+/** What the typing screen opens with: the active record, or an empty text. */
+export interface ActiveRecord {
+  id: number | undefined;
+  content: string;
+  language: Language;
+}
+
+const repository = new SqliteRecordsRepository();
+const ACTIVE = CONFIG_KEYS.ACTIVE_RECORD_ID;
+
+// Exactly the characters the settings store strips, so a compare in SQL sees the value as read.
+let whiteSpace = '';
+for (let code = 0; code < 0x10000; code++) {
+  const ch = String.fromCharCode(code);
+  if (ch.trim() === '') whiteSpace += ch;
+}
+
+/** Only plain decimal digits name a record: the app writes nothing else. */
+function namedId(stored: string): number | undefined {
+  if (!/^\d+$/.test(stored)) return undefined;
+  const id = Number(stored);
+  return Number.isSafeInteger(id) && id > 0 ? id : undefined;
+}
+
+async function readActive(): Promise<{ stored: string; id: number | undefined }> {
+  const stored = await getSetting(ACTIVE, '');
+  return { stored, id: namedId(stored) };
+}
+
+// Clears the reference only while it still holds what was read, in one statement, so a
+// record made active meanwhile by another save keeps its place.
+async function clearActiveIfStill(stored: string): Promise<void> {
+  await run(
+    await readyDb(),
+    "UPDATE config SET value = '' WHERE name = ? AND TRIM(value, ?) = ?;",
+    [ACTIVE, whiteSpace, stored],
+  );
+}
+
+export const listRecords = (): Promise<Record[]> => repository.list();
+export const getRecord = (id: number): Promise<Record | undefined> => repository.get(id);
+export const deleteRecord = (id: number): Promise<void> => repository.remove(id);
+export const countRecords = (): Promise<number> => repository.count();
+export const countRecordChars = (): Promise<number> => repository.totalCharCount();
+
+export async function getActiveRecordId(): Promise<number | undefined> {
+  return (await readActive()).id;
+}
+
+/** Does not look whether the record exists. */
+export async function setActiveRecord(id: number | undefined): Promise<void> {
+  if (id !== undefined && !(Number.isSafeInteger(id) && id > 0)) {
+    throw new AppError('InvalidRecordId', `Not a record id: ${id}`);
+  }
+  await setSetting(ACTIVE, id === undefined ? '' : String(id));
+}
+
+export async function getActiveRecord(language: Language): Promise<ActiveRecord> {
+  const none: ActiveRecord = { id: undefined, content: '', language };
+  const { stored, id } = await readActive();
+  if (id === undefined) return none;
+  const record = await repository.get(id);
+  if (record) return { id: record.id, content: record.content, language: record.language };
+  await clearActiveIfStill(stored);
+  return none;
+}
+
+/** Stores the text and gives the id of the record that now holds it (none for an empty new text). */
+export async function saveActiveContent(
+  id: number | undefined,
+  content: string,
+  language: Language,
+): Promise<number | undefined> {
+  if (id !== undefined) {
+    if (await repository.updateContent(id, content, language)) return id;
+    // The record is gone (deleted or erased meanwhile): the text must not vanish with it.
+  }
+  if (content === '') return undefined;
+  const created = await repository.create(content, language);
+  await setActiveRecord(created);
+  return created;
+}
+
+export async function deleteRecordAndDetach(id: number): Promise<void> {
+  await repository.remove(id);
+  const active = await readActive();
+  if (active.id === id) await clearActiveIfStill(active.stored);
+}
