@@ -1,0 +1,111 @@
+import { useMemo } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { RADIUS, type Palette } from '../../shell/colorSchemes';
+import { useLocale, useTheme } from '../../shell/hooks';
+import { t } from '../../shell/messages';
+
+export interface ConfirmDialogProps {
+  visible: boolean;
+  title?: string;
+  message: string;
+  confirmLabel?: string;
+  cancelLabel?: string;
+  destructive?: boolean;
+  onConfirm?: () => void;
+  onCancel: () => void;
+}
+
+/** Black at alpha 0xaa: the one colour drawn outside the schemes' palettes. */
+export const DIALOG_DIM = '#000000aa';
+
+/**
+ * A message (cancel alone) or a question (cancel and confirm). It never hides itself:
+ * the caller turns `visible` off in its actions, the back action included.
+ */
+export function ConfirmDialog({
+  visible,
+  title,
+  message,
+  confirmLabel,
+  cancelLabel,
+  destructive = true,
+  onConfirm,
+  onCancel,
+}: ConfirmDialogProps) {
+  const theme = useTheme();
+  useLocale(); // draws again, with the default labels, when the language changes
+  const styles = useMemo(() => makeStyles(theme.colors), [theme]);
+  return (
+    <Modal
+      transparent
+      statusBarTranslucent
+      animationType="fade"
+      visible={visible}
+      onRequestClose={onCancel}
+    >
+      {/* The dimmed area takes no presses: only the buttons and the back action answer. */}
+      <View style={layout.overlay}>
+        <View style={styles.box} accessibilityViewIsModal>
+          {title ? (
+            <Text accessibilityRole="header" style={styles.title}>
+              {title}
+            </Text>
+          ) : null}
+          <Text style={styles.message}>{message}</Text>
+          <View style={layout.buttons}>
+            <Pressable
+              accessibilityRole="button"
+              onPress={onCancel}
+              style={({ pressed }) => [layout.button, pressed && styles.buttonPressed]}
+            >
+              <Text style={styles.cancelText}>{cancelLabel ?? t('common.action.cancel')}</Text>
+            </Pressable>
+            {onConfirm ? (
+              <Pressable
+                accessibilityRole="button"
+                onPress={onConfirm}
+                style={({ pressed }) => [layout.button, pressed && styles.buttonPressed]}
+              >
+                <Text style={destructive ? styles.dangerText : styles.confirmText}>
+                  {confirmLabel ?? t('common.action.confirm')}
+                </Text>
+              </Pressable>
+            ) : null}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    box: {
+      width: '100%',
+      maxWidth: 420,
+      padding: 20,
+      gap: 12,
+      borderRadius: RADIUS.panel,
+      borderWidth: 1,
+      borderColor: c.border,
+      backgroundColor: c.surfaceRaised,
+    },
+    title: { color: c.text, fontSize: 18, fontWeight: '700' },
+    message: { color: c.text, fontSize: 16, lineHeight: 22 },
+    buttonPressed: { backgroundColor: c.key },
+    cancelText: { color: c.accent, fontSize: 16, fontWeight: '700' },
+    confirmText: { color: c.accent, fontSize: 16, fontWeight: '700' },
+    dangerText: { color: c.danger, fontSize: 16, fontWeight: '700' },
+  });
+
+const layout = StyleSheet.create({
+  overlay: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: DIALOG_DIM,
+  },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+  button: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: RADIUS.key },
+});

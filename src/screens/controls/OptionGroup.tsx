@@ -1,0 +1,77 @@
+import { useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { RADIUS, type Palette } from '../../shell/colorSchemes';
+import { useTheme } from '../../shell/hooks';
+import { choosesOption, selectedHint, type OptionGroupEntry } from './optionRules';
+import { segmentStyleTable } from './segmentStyles';
+
+export interface OptionGroupProps {
+  options: readonly OptionGroupEntry[];
+  value: string;
+  onChange: (value: string) => void;
+  busy?: boolean;
+}
+
+/** A row of equal segments; the caller owns the selection and moves it in `onChange`. */
+export function OptionGroup({ options, value, onChange, busy = false }: OptionGroupProps) {
+  const theme = useTheme();
+  const styles = useMemo(() => makeStyles(theme.colors), [theme]);
+  const hint = selectedHint(options, value);
+  return (
+    <View>
+      <View style={styles.tray} accessibilityRole="radiogroup" accessibilityState={{ busy }}>
+        {options.map((option) => {
+          const selected = option.value === value;
+          const table = segmentStyleTable(theme.colors, option)[selected ? 1 : 0];
+          return (
+            <Pressable
+              key={option.value}
+              accessibilityRole="radio"
+              accessibilityLabel={option.label}
+              accessibilityState={{ checked: selected, disabled: busy }}
+              disabled={busy}
+              onPress={() => {
+                if (choosesOption(option.value, value, busy)) onChange(option.value);
+              }}
+              style={({ pressed }) => [layout.segment, table[pressed ? 1 : 0].segment]}
+            >
+              {({ pressed }) => (
+                <Text numberOfLines={1} style={[layout.label, table[pressed ? 1 : 0].label]}>
+                  {option.label}
+                </Text>
+              )}
+            </Pressable>
+          );
+        })}
+      </View>
+      {hint ? <Text style={styles.hint}>{hint}</Text> : null}
+    </View>
+  );
+}
+
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    tray: {
+      flexDirection: 'row',
+      gap: 4,
+      padding: 4,
+      borderRadius: RADIUS.key,
+      backgroundColor: c.surface,
+    },
+    hint: { color: c.textDim, fontSize: 13, marginTop: 6 },
+  });
+
+const layout = StyleSheet.create({
+  segment: {
+    flex: 1,
+    flexBasis: 0,
+    minWidth: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+    paddingVertical: 10,
+    // Two less than the tray, so the segment sits snugly inside its corners.
+    borderRadius: RADIUS.key - 2,
+  },
+  label: { fontSize: 15 },
+});

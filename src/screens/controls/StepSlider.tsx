@@ -1,0 +1,111 @@
+import { useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
+import { RADIUS, type Palette } from '../../shell/colorSchemes';
+import { useTheme } from '../../shell/hooks';
+import { canStep, stepValue, trackShares, type StepDirection } from './stepRules';
+
+export interface StepSliderProps {
+  label: string;
+  value: number;
+  min: number;
+  max: number;
+  step: number;
+  onChange: (value: number) => void;
+}
+
+// U+2212, not a hyphen: the hyphen sits too low and too short beside "+".
+export const MINUS_SIGN = '\u2212';
+
+const ACTIONS = [
+  { name: 'decrement' as const, label: MINUS_SIGN },
+  { name: 'increment' as const, label: '+' },
+];
+
+/** A value moved only by its two buttons (or a screen reader's adjust gestures). */
+export function StepSlider({ label, value, min, max, step, onChange }: StepSliderProps) {
+  const theme = useTheme();
+  const styles = useMemo(() => makeStyles(theme.colors), [theme]);
+  const range = { min, max, step };
+  const press = (direction: StepDirection) => {
+    if (canStep(value, direction, range)) onChange(stepValue(value, direction, range));
+  };
+  const onAction = (event: AccessibilityActionEvent) => {
+    if (event.nativeEvent.actionName === 'increment') press(1);
+    else if (event.nativeEvent.actionName === 'decrement') press(-1);
+  };
+  const shares = trackShares(value, min, max);
+
+  const button = (direction: StepDirection, text: string) => {
+    const enabled = canStep(value, direction, range);
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={text}
+        accessibilityState={{ disabled: !enabled }}
+        disabled={!enabled}
+        onPress={() => press(direction)}
+        style={({ pressed }) => [
+          styles.button,
+          pressed && styles.buttonPressed,
+          !enabled && layout.disabled,
+        ]}
+      >
+        <Text style={styles.buttonText}>{text}</Text>
+      </Pressable>
+    );
+  };
+
+  return (
+    <View style={layout.column}>
+      <Text style={styles.label}>{label}</Text>
+      <View style={layout.row}>
+        {button(-1, MINUS_SIGN)}
+        <View
+          accessible
+          accessibilityRole="adjustable"
+          accessibilityLabel={label}
+          accessibilityValue={{ min, max, now: value }}
+          accessibilityActions={ACTIONS}
+          onAccessibilityAction={onAction}
+          style={styles.track}
+        >
+          <View style={[styles.fill, { flex: shares.filled }]} />
+          <View style={{ flex: shares.rest }} />
+        </View>
+        {button(1, '+')}
+      </View>
+    </View>
+  );
+}
+
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    label: { color: c.text, fontSize: 15 },
+    button: {
+      width: 44,
+      height: 44,
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderRadius: RADIUS.key,
+      borderWidth: 1,
+      borderColor: c.border,
+      backgroundColor: c.surfaceRaised,
+    },
+    buttonPressed: { backgroundColor: c.key },
+    buttonText: { color: c.text, fontSize: 22, fontWeight: '700' },
+    track: {
+      flex: 1,
+      flexDirection: 'row',
+      height: 10,
+      overflow: 'hidden',
+      borderRadius: 5,
+      backgroundColor: c.surface,
+    },
+    fill: { backgroundColor: c.accent },
+  });
+
+const layout = StyleSheet.create({
+  column: { gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  disabled: { opacity: 0.35 },
+});
