@@ -1,0 +1,360 @@
+// The typing screen's logic, free of React: the text and its selection, letter
+// sounds, words and lines spoken, autosave, the keyboard share and the menu.
+import type { Language } from '../storage/config';
+import { backspaceLength } from '../speech/letters';
+import type { KeySpec } from './keySpec';
+import {
+  AUTOSAVE_DELAY_MS,
+  FOCUS_RETRY_DELAYS_MS,
+  INITIAL_PREFS,
+  INITIAL_RATIOS,
+  prefsOf,
+  TYPING_SETTING_DEFAULTS,
+  type Ratios,
+  type TypingPrefs,
+  type TypingSettings,
+} from './typingPrefs';
+import { lastWord, lineBeforeCaret, ratioText } from './words';
+
+export interface Selection {
+  start: number;
+  end: number;
+}
+
+export type Orientation = 'portrait' | 'landscape';
+export type MenuAction = 'exit' | 'newRecord' | 'Records' | 'Settings';
+
+export interface TypingDeps {
+  language: () => Language;
+  getSettings: (defaults: typeof TYPING_SETTING_DEFAULTS) => Promise<TypingSettings>;
+  setSetting: (name: string, value: string) => Promise<void>;
+  getActiveRecord: (language: Language) => Promise<{ id: number | undefined; content: string }>;
+  saveActiveContent: (id: number | undefined, content: string, language: Language) => Promise<number | undefined>;
+  setActiveRecord: (id: number | undefined) => Promise<void>;
+  preloadLetterAudio: (language: Language) => Promise<unknown>;
+  playLetter: (letter: string, language: Language) => Promise<unknown>;
+  speakWord: (word: string, language: Language) => Promise<unknown>;
+  speakLine: (line: string, language: Language) => Promise<unknown>;
+  isFocused: () => boolean;
+  focusText: () => void;
+  navigate: (screen: 'Records' | 'Settings') => void;
+  exitApp: () => void;
+}
+
+export interface TypingView {
+  text: string;
+  selection: Selection;
+  menuOpen: boolean;
+  ratios: Ratios;
+  prefs: TypingPrefs;
+}
+
+type Timer = ReturnType<typeof setTimeout>;
+
+// Sounds are started without waiting; a letter or word that cannot sound leaves the text as it is.
+const ignore = (p: Promise<unknown>): void => {
+  p.catch(() => undefined);
+};
+
+export class TypingController {
+  private view: TypingView = {
+    text: '',
+    selection: { start: 0, end: 0 },
+    menuOpen: false,
+    ratios: INITIAL_RATIOS,
+    prefs: INITIAL_PREFS,
+  };
+  private recordId: number | undefined;
+  private autosave: Timer | undefined;
+  private readonly letterTimers = new Set<Timer>();
+  private readonly refocusTimers = new Set<Timer>();
+  private focusPeriod = 0;
+  private live = false;
+  /** Key presses wait here while the text of a focus period is still loading. */
+  private pendingKeys: KeySpec[] | undefined;
+  private saveChain: Promise<unknown> = Promise.resolve();
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly deps: TypingDeps) {}
+
+  getView = (): TypingView => this.view;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getRecordId(): number | undefined {
+    return this.recordId;
+  }
+
+  private show(patch: Partial<TypingView>): void {
+    this.view = { ...this.view, ...patch };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  // --- focus and lifecycle ---
+
+  async gainFocus(): Promise<void> {
+    const period = ++this.focusPeriod;
+    this.live = true;
+    this.pendingKeys = [];
+    this.scheduleRefocus();
+    const language = this.deps.language();
+    ignore(this.deps.preloadLetterAudio(language));
+    const isLive = () => this.live && this.focusPeriod === period;
+    try {
+      let values: TypingSettings;
+      try {
+        values = await this.deps.getSettings(TYPING_SETTING_DEFAULTS);
+      } catch {
+        return;
+      }
+      if (!isLive()) return;
+      const { prefs, ratios } = prefsOf(values);
+      this.show({ prefs, ratios });
+      let record: { id: number | undefined; content: string };
+      try {
+        // Saves still running from the last period land first, so the load sees them.
+        await this.saveChain;
+        record = await this.deps.getActiveRecord(language);
+      } catch {
+        return;
+      }
+      if (!isLive()) return;
+      this.recordId = record.id;
+      this.setTextAndCaret(record.content, record.content.length);
+    } finally {
+      if (this.focusPeriod === period) this.releasePendingKeys();
+    }
+  }
+
+  loseFocus(): void {
+    this.live = false;
+    this.releasePendingKeys();
+    ignore(this.flushSave());
+    this.cancelLetterTimers();
+  }
+
+  appBecameActive(): void {
+    this.scheduleRefocus();
+  }
+
+  appWentToBackground(): void {
+    ignore(this.flushSave());
+    this.cancelLetterTimers();
+  }
+
+  /** The screen closes for good: nothing of it may run later. */
+  dispose(): void {
+    this.loseFocus();
+    this.clearTimers(this.refocusTimers);
+    this.listeners.clear();
+  }
+
+  private releasePendingKeys(): void {
+    const keys = this.pendingKeys;
+    this.pendingKeys = undefined;
+    for (const key of keys ?? []) this.keyPress(key);
+  }
+
+  // --- keyboard ---
+
+  keyDown = (spec: KeySpec): void => {
+    const { letterAudio, letterDelayMs } = this.view.prefs;
+    if (spec.kind !== 'char' || !spec.char || !letterAudio) return;
+    const letter = spec.char.toLowerCase();
+    const language = this.deps.language();
+    if (letterDelayMs <= 0) {
+      ignore(this.deps.playLetter(letter, language));
+      return;
+    }
+    const timer = setTimeout(() => {
+      this.letterTimers.delete(timer);
+      ignore(this.deps.playLetter(letter, language));
+    }, letterDelayMs);
+    this.letterTimers.add(timer);
+  };
+
+  keyPress = (spec: KeySpec): void => {
+    if (this.pendingKeys) {
+      this.pendingKeys.push(spec);
+      return;
+    }
+    switch (spec.kind) {
+      case 'char':
+        if (spec.char) this.insertAtSelection(this.view.prefs.uppercase ? spec.char.toUpperCase() : spec.char);
+        return;
+      case 'backspace':
+        this.backspace();
+        return;
+      case 'space':
+      case 'enter':
+        this.separator(spec.kind);
+        return;
+    }
+  };
+
+  private backspace(): void {
+    const { text, selection } = this.view;
+    if (selection.start !== selection.end) {
+      this.setTextAndCaret(text.slice(0, selection.start) + text.slice(selection.end), selection.start);
+      this.scheduleSave();
+      return;
+    }
+    const n = backspaceLength(text.slice(0, selection.start), this.deps.language());
+    if (n === 0) return;
+    this.setTextAndCaret(text.slice(0, selection.start - n) + text.slice(selection.start), selection.start - n);
+    this.scheduleSave();
+  }
+
+  private separator(kind: 'space' | 'enter'): void {
+    const preceding = this.insertAtSelection(kind === 'space' ? ' ' : '\n');
+    const language = this.deps.language();
+    if (kind === 'enter' && this.view.prefs.readLineOnEnter) {
+      this.cancelLetterTimers();
+      ignore(this.flushSave());
+      ignore(this.deps.speakLine(lineBeforeCaret(preceding), language));
+      return;
+    }
+    const word = lastWord(preceding);
+    if (word === '') return;
+    ignore(this.flushSave());
+    ignore(this.deps.speakWord(word, language));
+  }
+
+  // --- the text area ---
+
+  fieldEdit = (next: string): void => {
+    const { text, selection, prefs } = this.view;
+    if (next === text) return;
+    const before = text.slice(0, selection.start);
+    if (prefs.readLineOnEnter && next === before + '\n' + text.slice(selection.end)) {
+      this.cancelLetterTimers();
+      ignore(this.deps.speakLine(lineBeforeCaret(before), this.deps.language()));
+    }
+    this.show({ text: next });
+    this.scheduleSave();
+  };
+
+  selectionChange = (selection: Selection): void => {
+    this.show({ selection: { start: selection.start, end: selection.end } });
+  };
+
+  // --- split handle ---
+
+  ratioChange = (orientation: Orientation, ratio: number): void => {
+    this.show({ ratios: { ...this.view.ratios, [orientation]: ratio } });
+  };
+
+  ratioCommit = (orientation: Orientation, ratio: number): void => {
+    const key = orientation === 'landscape' ? 'keyboard_ratio_landscape' : 'keyboard_ratio_portrait';
+    // A failed write leaves the share shown until the next load.
+    ignore(this.deps.setSetting(key, ratioText(ratio)));
+  };
+
+  // --- menu ---
+
+  toggleMenu = (): void => {
+    this.show({ menuOpen: !this.view.menuOpen });
+  };
+
+  dismissMenu = (): void => {
+    this.show({ menuOpen: false });
+    this.scheduleRefocus();
+  };
+
+  selectMenu = async (action: MenuAction): Promise<void> => {
+    this.show({ menuOpen: false });
+    switch (action) {
+      case 'exit':
+        this.cancelLetterTimers();
+        try {
+          await this.flushSave();
+        } catch {
+          return; // The app stays open on the typing screen.
+        }
+        this.deps.exitApp();
+        return;
+      case 'newRecord':
+        try {
+          await this.flushSave();
+          await this.deps.setActiveRecord(undefined);
+        } catch {
+          return;
+        }
+        this.recordId = undefined;
+        this.setTextAndCaret('', 0);
+        this.scheduleRefocus();
+        return;
+      case 'Records':
+      case 'Settings':
+        this.deps.navigate(action);
+        return;
+    }
+  };
+
+  // --- internal operations ---
+
+  private setTextAndCaret(text: string, caret: number): void {
+    this.show({ text, selection: { start: caret, end: caret } });
+  }
+
+  private insertAtSelection(inserted: string): string {
+    const { text, selection } = this.view;
+    const preceding = text.slice(0, selection.start);
+    this.setTextAndCaret(preceding + inserted + text.slice(selection.end), preceding.length + inserted.length);
+    this.scheduleSave();
+    return preceding;
+  }
+
+  private scheduleSave(): void {
+    if (this.autosave !== undefined) clearTimeout(this.autosave);
+    this.autosave = setTimeout(() => {
+      this.autosave = undefined;
+      ignore(this.save());
+    }, AUTOSAVE_DELAY_MS);
+  }
+
+  /** Saves now; completes when this save has completed. */
+  flushSave(): Promise<void> {
+    if (this.autosave !== undefined) {
+      clearTimeout(this.autosave);
+      this.autosave = undefined;
+    }
+    return this.save();
+  }
+
+  // Saves run one after another, each with the values current when it starts, so
+  // a save never starts before the one creating the record has given its id.
+  private save(): Promise<void> {
+    const run = this.saveChain.then(async () => {
+      const id = await this.deps.saveActiveContent(this.recordId, this.view.text, this.deps.language());
+      this.recordId = id;
+    });
+    this.saveChain = run.catch(() => undefined);
+    return run;
+  }
+
+  private cancelLetterTimers(): void {
+    this.clearTimers(this.letterTimers);
+  }
+
+  private scheduleRefocus(): void {
+    this.clearTimers(this.refocusTimers);
+    for (const delay of FOCUS_RETRY_DELAYS_MS) {
+      const timer = setTimeout(() => {
+        this.refocusTimers.delete(timer);
+        if (this.deps.isFocused()) this.deps.focusText();
+      }, delay);
+      this.refocusTimers.add(timer);
+    }
+  }
+
+  private clearTimers(timers: Set<Timer>): void {
+    for (const timer of timers) clearTimeout(timer);
+    timers.clear();
+  }
+}
