@@ -1,13 +1,14 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { isHandedOver, subscribeHandedOver } from '../platform/tabHandOver';
+import { hasExited, reopen, subscribeExited } from '../platform/appExit';
+import { isHandedOver, subscribeHandedOver, takeBack } from '../platform/tabHandOver';
 import { triggerStartupSync } from '../sync/syncRunner';
 import { preloadLetterAudio } from '../speech/letterPlayer';
 import { loadColorScheme } from './colorSchemes';
 import { useTheme } from './hooks';
 import { loadLocale } from './locale';
-import HandedOverNotice from './HandedOverNotice';
+import EndedNotice from './EndedNotice';
 import RootNavigator from './RootNavigator';
 import { runStartup } from './startup';
 
@@ -17,6 +18,7 @@ export default function App() {
   const theme = useTheme();
   const [ready, setReady] = useState(false);
   const handedOver = useSyncExternalStore(subscribeHandedOver, isHandedOver, isHandedOver);
+  const exited = useSyncExternalStore(subscribeExited, hasExited, hasExited);
 
   useEffect(() => {
     // Once per process, even if the root is mounted twice (strict mode).
@@ -39,7 +41,8 @@ export default function App() {
         backgroundColor={theme.colors.surface}
       />
       <RootNavigator />
-      {handedOver && <HandedOverNotice />}
+      {exited && <EndedNotice kind="exited" onAction={reopen} />}
+      {handedOver && !exited && <EndedNotice kind="handedOver" onAction={takeBack} />}
     </SafeAreaProvider>
   );
 }
