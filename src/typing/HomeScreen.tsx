@@ -1,26 +1,109 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { Theme } from '../shell/colorSchemes';
+import { RADIUS } from '../shell/colorSchemes';
 import { useLocale, useTheme } from '../shell/hooks';
 import { t } from '../shell/messages';
 import type { ScreenProps } from '../shell/navigation';
+import { Keyboard } from './Keyboard';
+import { MenuButton } from './MenuButton';
+import { OverflowMenu } from './OverflowMenu';
+import { SplitHandle } from './SplitHandle';
+import { TextCanvas, type TextCanvasHandle } from './TextCanvas';
+import type { Orientation } from './typingController';
+import { useTypingController } from './useTypingController';
+import { roundHalfUp } from './words';
 
-// Stand-in for the typing screen: reaches the other screens.
 export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const theme = useTheme();
-  useLocale();
-  const c = theme.colors;
+  const language = useLocale();
+  const field = useRef<TextCanvasHandle>(null);
+  const { controller, view } = useTypingController(navigation, field);
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [areaHeight, setAreaHeight] = useState(0);
+  const styles = useMemo(() => stylesFor(theme), [theme]);
+
+  const orientation: Orientation = window.width > window.height ? 'landscape' : 'portrait';
+  const ratio = view.ratios[orientation];
+  const keyboardHeight = roundHalfUp((areaHeight || window.height) * ratio);
+
+  useLayoutEffect(() => {
+    // Placed again when the language or the scheme changes.
+    navigation.setOptions({ headerRight: () => <MenuButton onPress={controller.toggleMenu} /> });
+  }, [navigation, controller, language, theme]);
+
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => setAreaHeight(e.nativeEvent.layout.height),
+    [],
+  );
+  const onRatioChange = useCallback(
+    (r: number) => controller.ratioChange(orientation, r),
+    [controller, orientation],
+  );
+  const onRatioCommit = useCallback(
+    (r: number) => controller.ratioCommit(orientation, r),
+    [controller, orientation],
+  );
+  const onMenuSelect = useCallback(
+    (action: Parameters<typeof controller.selectMenu>[0]) => void controller.selectMenu(action),
+    [controller],
+  );
+
   return (
-    <View testID="home-screen" style={[styles.fill, { backgroundColor: c.background }]}>
-      <Pressable accessibilityRole="button" onPress={() => navigation.navigate('Settings')}>
-        <Text style={[styles.item, { color: c.text }]}>{t('nav.settings')}</Text>
-      </Pressable>
-      <Pressable accessibilityRole="button" onPress={() => navigation.navigate('Records')}>
-        <Text style={[styles.item, { color: c.text }]}>{t('nav.records')}</Text>
-      </Pressable>
+    <View
+      testID="home-screen"
+      onLayout={onLayout}
+      style={[styles.screen, { paddingLeft: insets.left, paddingRight: insets.right }]}
+    >
+      <View style={styles.panel}>
+        <TextCanvas
+          ref={field}
+          value={view.text}
+          selection={view.selection}
+          fontSize={view.prefs.fontSize}
+          placeholder={t('home.placeholder')}
+          onChangeText={controller.fieldEdit}
+          onSelectionChange={controller.selectionChange}
+        />
+      </View>
+      <SplitHandle
+        areaHeight={areaHeight}
+        ratio={ratio}
+        onChange={onRatioChange}
+        onCommit={onRatioCommit}
+      />
+      <Keyboard
+        layout={view.prefs.layout}
+        language={language}
+        uppercase={view.prefs.uppercase}
+        height={keyboardHeight}
+        onKeyDown={controller.keyDown}
+        onKeyPress={controller.keyPress}
+      />
+      <OverflowMenu
+        visible={view.menuOpen}
+        onDismiss={controller.dismissMenu}
+        onSelect={onMenuSelect}
+      />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, padding: 16, gap: 12 },
-  item: { fontSize: 20, padding: 8 },
-});
+function stylesFor(theme: Theme) {
+  const c = theme.colors;
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: c.background },
+    panel: {
+      flex: 1,
+      marginTop: 8,
+      marginHorizontal: 8,
+      borderWidth: 1,
+      borderColor: c.border,
+      borderRadius: RADIUS.panel,
+      backgroundColor: c.background,
+      overflow: 'hidden',
+    },
+  });
+}

@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshDatabase } from '../testing/tempDatabase';
 import type { Language } from '../storage/config';
-import { getActiveRecord, getActiveRecordId, listRecords, saveActiveContent, setActiveRecord } from '../storage/records';
+import {
+  getActiveRecord,
+  getActiveRecordId,
+  listRecords,
+  saveActiveContent,
+  setActiveRecord,
+} from '../storage/records';
 import { getSetting, getSettings, setSetting } from '../storage/settings';
 import { BACKSPACE_KEY, charKey, ENTER_KEY, SPACE_KEY, type KeySpec } from './keySpec';
 import { TypingController, type TypingDeps } from './typingController';
@@ -69,7 +75,13 @@ describe('typing and saving', () => {
     await c.gainFocus();
     type(c, ['p', 'e', 's', 'y', SPACE_KEY]);
     await settle();
-    expect(sounds(calls)).toEqual(['letter:p:cs', 'letter:e:cs', 'letter:s:cs', 'letter:y:cs', 'word:pesy:cs']);
+    expect(sounds(calls)).toEqual([
+      'letter:p:cs',
+      'letter:e:cs',
+      'letter:s:cs',
+      'letter:y:cs',
+      'word:pesy:cs',
+    ]);
     const records = await listRecords();
     expect(records.map((r) => r.content)).toEqual(['pesy ']);
     expect(await getActiveRecordId()).toBe(records[0]!.id);

@@ -29,7 +29,11 @@ export interface TypingDeps {
   getSettings: (defaults: typeof TYPING_SETTING_DEFAULTS) => Promise<TypingSettings>;
   setSetting: (name: string, value: string) => Promise<void>;
   getActiveRecord: (language: Language) => Promise<{ id: number | undefined; content: string }>;
-  saveActiveContent: (id: number | undefined, content: string, language: Language) => Promise<number | undefined>;
+  saveActiveContent: (
+    id: number | undefined,
+    content: string,
+    language: Language,
+  ) => Promise<number | undefined>;
   setActiveRecord: (id: number | undefined) => Promise<void>;
   preloadLetterAudio: (language: Language) => Promise<unknown>;
   playLetter: (letter: string, language: Language) => Promise<unknown>;
@@ -149,7 +153,8 @@ export class TypingController {
 
   /** The screen closes for good: nothing of it may run later. */
   dispose(): void {
-    this.loseFocus();
+    if (this.live) this.loseFocus();
+    else this.cancelLetterTimers();
     this.clearTimers(this.refocusTimers);
     this.listeners.clear();
   }
@@ -185,7 +190,8 @@ export class TypingController {
     }
     switch (spec.kind) {
       case 'char':
-        if (spec.char) this.insertAtSelection(this.view.prefs.uppercase ? spec.char.toUpperCase() : spec.char);
+        if (spec.char)
+          this.insertAtSelection(this.view.prefs.uppercase ? spec.char.toUpperCase() : spec.char);
         return;
       case 'backspace':
         this.backspace();
@@ -200,13 +206,19 @@ export class TypingController {
   private backspace(): void {
     const { text, selection } = this.view;
     if (selection.start !== selection.end) {
-      this.setTextAndCaret(text.slice(0, selection.start) + text.slice(selection.end), selection.start);
+      this.setTextAndCaret(
+        text.slice(0, selection.start) + text.slice(selection.end),
+        selection.start,
+      );
       this.scheduleSave();
       return;
     }
     const n = backspaceLength(text.slice(0, selection.start), this.deps.language());
     if (n === 0) return;
-    this.setTextAndCaret(text.slice(0, selection.start - n) + text.slice(selection.start), selection.start - n);
+    this.setTextAndCaret(
+      text.slice(0, selection.start - n) + text.slice(selection.start),
+      selection.start - n,
+    );
     this.scheduleSave();
   }
 
@@ -250,7 +262,8 @@ export class TypingController {
   };
 
   ratioCommit = (orientation: Orientation, ratio: number): void => {
-    const key = orientation === 'landscape' ? 'keyboard_ratio_landscape' : 'keyboard_ratio_portrait';
+    const key =
+      orientation === 'landscape' ? 'keyboard_ratio_landscape' : 'keyboard_ratio_portrait';
     // A failed write leaves the share shown until the next load.
     ignore(this.deps.setSetting(key, ratioText(ratio)));
   };
@@ -305,7 +318,10 @@ export class TypingController {
   private insertAtSelection(inserted: string): string {
     const { text, selection } = this.view;
     const preceding = text.slice(0, selection.start);
-    this.setTextAndCaret(preceding + inserted + text.slice(selection.end), preceding.length + inserted.length);
+    this.setTextAndCaret(
+      preceding + inserted + text.slice(selection.end),
+      preceding.length + inserted.length,
+    );
     this.scheduleSave();
     return preceding;
   }
@@ -331,7 +347,11 @@ export class TypingController {
   // a save never starts before the one creating the record has given its id.
   private save(): Promise<void> {
     const run = this.saveChain.then(async () => {
-      const id = await this.deps.saveActiveContent(this.recordId, this.view.text, this.deps.language());
+      const id = await this.deps.saveActiveContent(
+        this.recordId,
+        this.view.text,
+        this.deps.language(),
+      );
       this.recordId = id;
     });
     this.saveChain = run.catch(() => undefined);

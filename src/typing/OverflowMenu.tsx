@@ -1,0 +1,99 @@
+import { Fragment, useContext, useMemo } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { DIALOG_DIM } from '../screens/controls/ConfirmDialog';
+import { RADIUS, type Palette } from '../shell/colorSchemes';
+import { useLocale, useTheme } from '../shell/hooks';
+import { t, type MessageKey } from '../shell/messages';
+
+export type MenuAction = 'newRecord' | 'Records' | 'Settings' | 'exit';
+
+export interface OverflowMenuProps {
+  visible: boolean;
+  /** Closed without a choice: the dimmed area, the separator or the back action. */
+  onDismiss: () => void;
+  onSelect: (action: MenuAction) => void;
+}
+
+interface MenuItem {
+  message: MessageKey;
+  action: MenuAction;
+  /** A separator is drawn above it. */
+  apart?: boolean;
+}
+
+const ITEMS: readonly MenuItem[] = [
+  { message: 'menu.newRecord', action: 'newRecord' },
+  { message: 'nav.records', action: 'Records' },
+  { message: 'nav.settings', action: 'Settings' },
+  { message: 'menu.exit', action: 'exit', apart: true },
+];
+
+/** Below the header's menu button. */
+export const MENU_OFFSET_TOP = 56;
+export const MENU_OFFSET_RIGHT = 8;
+
+/** The typing screen's menu. It never hides itself: the screen clears `visible`. */
+export function OverflowMenu({ visible, onDismiss, onSelect }: OverflowMenuProps) {
+  const theme = useTheme();
+  useLocale(); // the item labels follow the language
+  const styles = useMemo(() => makeStyles(theme.colors), [theme]);
+  const insets = useContext(SafeAreaInsetsContext);
+  const place = {
+    top: (insets?.top ?? 0) + MENU_OFFSET_TOP,
+    right: (insets?.right ?? 0) + MENU_OFFSET_RIGHT,
+  };
+  return (
+    <Modal
+      transparent
+      statusBarTranslucent
+      animationType="fade"
+      visible={visible}
+      onRequestClose={onDismiss}
+    >
+      {/* Every press outside the items lands here, the box and the separator included.
+          Not an accessible element itself, so the items stay reachable one by one. */}
+      <Pressable
+        testID="menu-overlay"
+        accessible={false}
+        onPress={onDismiss}
+        style={layout.overlay}
+      >
+        <View testID="menu-box" style={[layout.box, styles.box, place]}>
+          {ITEMS.map(({ message, action, apart }) => (
+            <Fragment key={action}>
+              {apart ? <View testID="menu-separator" style={styles.separator} /> : null}
+              <Pressable
+                // Exit alone is announced as a button.
+                accessibilityRole={action === 'exit' ? 'button' : undefined}
+                onPress={() => onSelect(action)}
+                style={({ pressed }) => [layout.item, pressed && styles.itemPressed]}
+              >
+                <Text style={styles.label}>{t(message)}</Text>
+              </Pressable>
+            </Fragment>
+          ))}
+        </View>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const layout = StyleSheet.create({
+  overlay: { flex: 1, backgroundColor: DIALOG_DIM },
+  box: { position: 'absolute', minWidth: 220, paddingVertical: 6, borderRadius: RADIUS.menu },
+  item: { paddingHorizontal: 18, paddingVertical: 14 },
+});
+
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    box: {
+      backgroundColor: c.surfaceRaised,
+      borderWidth: 1,
+      borderColor: c.border,
+      boxShadow: '0px 6px 20px rgba(0, 0, 0, 0.35)',
+    },
+    itemPressed: { backgroundColor: c.key },
+    label: { color: c.text, fontSize: 17 },
+    separator: { height: StyleSheet.hairlineWidth, marginVertical: 4, backgroundColor: c.border },
+  });

@@ -1,0 +1,132 @@
+import { memo, useLayoutEffect, useMemo, useRef } from 'react';
+import {
+  PanResponder,
+  Platform,
+  StyleSheet,
+  View,
+  type NativeTouchEvent,
+  type ViewStyle,
+} from 'react-native';
+import type { Palette } from '../shell/colorSchemes';
+import { useLocale, useTheme } from '../shell/hooks';
+import { t } from '../shell/messages';
+import { committedRatio, draggedRatio } from './splitRatio';
+
+export interface SplitHandleProps {
+  /** Height that drags are measured against; 0 while not yet measured. */
+  areaHeight: number;
+  /** The keyboard's current share of `areaHeight`. */
+  ratio: number;
+  /** Each new share while the finger moves. */
+  onChange: (ratio: number) => void;
+  /** The final share, clamped with three decimals, when the drag ends or is taken away. */
+  onCommit: (ratio: number) => void;
+}
+
+export const SPLIT_BAR_HEIGHT = 18;
+/** How far the touch area reaches above and below the bar. */
+export const SPLIT_TOUCH_SLOP = 10;
+
+/** The bar between text and keyboard; dragging it up makes the keyboard taller. */
+export const SplitHandle = memo(function SplitHandle(props: SplitHandleProps) {
+  const theme = useTheme();
+  useLocale(); // the spoken label follows the language
+  const styles = useMemo(() => makeStyles(theme.colors), [theme]);
+
+  // The responder is made once; it reads the newest inputs through these.
+  const latest = useRef(props);
+  // The share now shown: the one given last, or the one reported since if the
+  // screen has not drawn it yet when the finger lifts.
+  const shown = useRef(props.ratio);
+  const drag = useRef({ share: props.ratio, startY: 0, lastY: 0, finger: '' });
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  useLayoutEffect(() => {
+    shown.current = props.ratio;
+  }, [props.ratio]);
+
+  const responder = useMemo(() => {
+    const follow = (event: NativeTouchEvent) => {
+      const d = drag.current;
+      d.lastY = fingerY(event, d.finger);
+      const next = draggedRatio(d.share, d.lastY - d.startY, latest.current.areaHeight);
+      if (next === undefined) return;
+      shown.current = next;
+      latest.current.onChange(next);
+    };
+    const commit = () => latest.current.onCommit(committedRatio(shown.current));
+    return PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: () => true,
+      // Nothing else may take the drag over; only the system can.
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderGrant: ({ nativeEvent: { pageY, identifier } }) => {
+        drag.current = { share: shown.current, startY: pageY, lastY: pageY, finger: identifier };
+      },
+      onPanResponderMove: ({ nativeEvent }) => follow(nativeEvent),
+      onPanResponderRelease: ({ nativeEvent }) => {
+        // The responder skips a move that shares the previous one's time stamp (coarse
+        // browser clocks): where the finger lifts is where the drag ends.
+        const d = drag.current;
+        if (fingerY(nativeEvent, d.finger) !== d.lastY) follow(nativeEvent);
+        commit();
+      },
+      // A gesture taken away has no position of its own: keep the share shown.
+      onPanResponderTerminate: commit,
+    });
+  }, []);
+
+  return (
+    <View
+      testID="split-handle"
+      accessible
+      accessibilityRole="adjustable"
+      accessibilityLabel={t('home.splitHandle')}
+      focusable={false}
+      {...responder.panHandlers}
+      {...(Platform.OS === 'web' ? keepFocus : null)}
+      style={layout.touchArea}
+    >
+      <View style={layout.bar}>
+        <View style={[layout.grip, styles.grip]} />
+      </View>
+    </View>
+  );
+});
+
+// Distances come from the finger's own positions rather than the responder's summed
+// deltas, which leave out the moves it skips.
+function fingerY(event: NativeTouchEvent, finger: string): number {
+  const mine = (touch: NativeTouchEvent) => touch.identifier === finger;
+  return (event.touches.find(mine) ?? event.changedTouches.find(mine) ?? event).pageY;
+}
+
+// A press here must not take the focus from the text field or start selecting text.
+const keepFocus = { onMouseDown: (event: { preventDefault(): void }) => event.preventDefault() };
+
+// A touch drag on the handle must never scroll or zoom the page.
+const webTouchArea = {
+  touchAction: 'none',
+  userSelect: 'none',
+  WebkitUserSelect: 'none',
+  WebkitTapHighlightColor: 'transparent',
+  cursor: 'row-resize',
+} as unknown as ViewStyle;
+
+const layout = StyleSheet.create({
+  // The touch area overlaps its neighbours by the slop; drawn above them to get those touches.
+  touchArea: {
+    marginVertical: -SPLIT_TOUCH_SLOP,
+    paddingVertical: SPLIT_TOUCH_SLOP,
+    zIndex: 1,
+    ...Platform.select({ web: webTouchArea, default: {} }),
+  },
+  bar: { height: SPLIT_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  grip: { width: 44, height: 4, borderRadius: 2 },
+});
+
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    grip: { backgroundColor: c.textDim },
+  });

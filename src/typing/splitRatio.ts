@@ -1,0 +1,26 @@
+import { clampKeyboardRatio } from '../storage/config';
+
+/**
+ * The keyboard's share after a drag of `dy` (downwards positive) from `startRatio`:
+ * a drag over the whole area moves the share by 1, upwards makes the keyboard taller.
+ * Undefined while the area is not measured: the move changes nothing.
+ */
+export function draggedRatio(
+  startRatio: number,
+  dy: number,
+  areaHeight: number,
+): number | undefined {
+  if (!(areaHeight > 0)) return undefined;
+  return toStoredPrecision(clampKeyboardRatio(startRatio - dy / areaHeight));
+}
+
+/** The share a finished drag commits: clamped and with the three decimals it is stored with. */
+export function committedRatio(ratio: number): number {
+  return toStoredPrecision(clampKeyboardRatio(ratio));
+}
+
+// The share is stored as text with three decimals; holding the same value while
+// dragging keeps what is shown equal to what the next start reads back.
+function toStoredPrecision(ratio: number): number {
+  return Number(ratio.toFixed(3));
+}

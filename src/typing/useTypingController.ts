@@ -1,0 +1,66 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { AppState } from 'react-native';
+import { exitApp } from '../platform/appExit';
+import { onBeforeHandOver } from '../platform/tabHandOver';
+import { getLocale } from '../shell/locale';
+import type { ScreenProps } from '../shell/navigation';
+import { preloadLetterAudio, playLetter } from '../speech/letterPlayer';
+import { speakLine, speakWord } from '../speech/wordSpeech';
+import { getActiveRecord, saveActiveContent, setActiveRecord } from '../storage/records';
+import { getSettings, setSetting } from '../storage/settings';
+import type { TextCanvasHandle } from './TextCanvas';
+import { TypingController, type TypingView } from './typingController';
+
+/** One controller for the screen's life, wired to focus, app state and the database. */
+export function useTypingController(
+  navigation: ScreenProps<'Home'>['navigation'],
+  field: React.RefObject<TextCanvasHandle | null>,
+): { controller: TypingController; view: TypingView } {
+  const [controller] = useState(
+    () =>
+      new TypingController({
+        language: getLocale,
+        getSettings,
+        setSetting,
+        getActiveRecord,
+        saveActiveContent,
+        setActiveRecord,
+        preloadLetterAudio,
+        playLetter,
+        speakWord,
+        speakLine,
+        isFocused: () => navigation.isFocused(),
+        focusText: () => field.current?.focus(),
+        navigate: (screen) => navigation.navigate(screen),
+        exitApp,
+      }),
+  );
+  const view = useSyncExternalStore(controller.subscribe, controller.getView, controller.getView);
+  const appState = useRef(AppState.currentState);
+
+  useEffect(() => {
+    const offFocus = navigation.addListener('focus', () => {
+      void controller.gainFocus();
+    });
+    const offBlur = navigation.addListener('blur', () => controller.loseFocus());
+    // The focus event may already have passed when the listener is added.
+    if (navigation.isFocused()) void controller.gainFocus();
+    const lifecycle = AppState.addEventListener('change', (next) => {
+      const previous = appState.current;
+      appState.current = next;
+      if (next === previous) return;
+      if (next === 'active') controller.appBecameActive();
+      else controller.appWentToBackground();
+    });
+    const offHandOver = onBeforeHandOver(() => controller.flushSave());
+    return () => {
+      offFocus();
+      offBlur();
+      lifecycle.remove();
+      offHandOver();
+      controller.dispose();
+    };
+  }, [controller, navigation]);
+
+  return { controller, view };
+}
