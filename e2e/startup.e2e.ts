@@ -1,21 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { PALETTES } from '../src/shell/colorSchemes';
 import { backgroundOf, openApp, rgb } from './support/browser';
-
-async function headerTitleAfterOpeningSettings(
-  page: import('playwright-core').Page,
-  label: string,
-) {
-  await page.getByRole('button', { name: label }).click();
-  await page.getByTestId('settings-screen').waitFor();
-}
+import { openSettings } from './support/navigate';
 
 describe('start-up', () => {
   it('a first start on a Czech browser shows the navigator in black with Czech titles', async () => {
     const { page, context, errors } = await openApp({ locale: 'cs-CZ' });
     await page.getByTestId('home-screen').waitFor();
     expect(await backgroundOf(page, 'home-screen')).toBe(rgb(PALETTES.black.background));
-    await headerTitleAfterOpeningSettings(page, 'Nastavení');
+    await openSettings(page, 'cs');
     await expect
       .poll(() => page.getByText('Nastavení', { exact: true }).count())
       .toBeGreaterThan(0);
@@ -25,8 +18,7 @@ describe('start-up', () => {
 
   it('an en-US browser with nothing stored comes up in English', async () => {
     const { page, context, errors } = await openApp({ locale: 'en-US' });
-    await page.getByRole('button', { name: 'Settings' }).click();
-    await page.getByTestId('settings-screen').waitFor();
+    await openSettings(page, 'en');
     await page.getByRole('radio', { name: 'English' }).waitFor();
     expect(await page.getByRole('radio', { name: 'English' }).getAttribute('aria-checked')).toBe(
       'true',
@@ -37,7 +29,7 @@ describe('start-up', () => {
 
   it('a scheme and language chosen before a reload come back after it, green and dark', async () => {
     const { page, context, errors } = await openApp({ locale: 'cs-CZ' });
-    await page.getByRole('button', { name: 'Nastavení' }).click();
+    await openSettings(page, 'cs');
     await page.getByRole('radio', { name: 'Green' }).click();
     await page.getByRole('radio', { name: 'Angličtina' }).click();
     await expect
@@ -46,8 +38,7 @@ describe('start-up', () => {
     await page.reload();
     await page.getByTestId('home-screen').waitFor();
     expect(await backgroundOf(page, 'home-screen')).toBe(rgb(PALETTES.green.background));
-    await page.getByRole('button', { name: 'Settings' }).click();
-    await page.getByTestId('settings-screen').waitFor();
+    await openSettings(page, 'en');
     expect(await page.getByRole('radio', { name: 'Green' }).getAttribute('aria-checked')).toBe(
       'true',
     );
@@ -68,7 +59,7 @@ describe('start-up', () => {
     });
     await page.getByTestId('home-screen').waitFor();
     expect(await backgroundOf(page, 'home-screen')).toBe(rgb(PALETTES.black.background));
-    await expect(page.getByRole('button', { name: 'Nastavení' }).count()).resolves.toBe(1);
+    await openSettings(page, 'cs');
     await context.close();
   });
 });

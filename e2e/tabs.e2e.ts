@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { PALETTES } from '../src/shell/colorSchemes';
 import { appUrl, backgroundOf, openApp, rgb, watchErrors } from './support/browser';
+import { openSettings } from './support/navigate';
 
 describe('the database across tabs and crashes', () => {
   it('a second tab takes the database over; the first steps aside and can take it back', async () => {
     const { page: first, context, errors } = await openApp({ locale: 'en-US' });
-    await first.getByRole('button', { name: 'Settings' }).click();
+    await openSettings(first, 'en');
     await first.getByRole('radio', { name: 'Green' }).click();
     await expect
       .poll(() => backgroundOf(first, 'settings-screen'))
@@ -19,7 +20,7 @@ describe('the database across tabs and crashes', () => {
     await first.getByTestId('handed-over').waitFor();
 
     // The second tab writes; the first takes the database back and sees it.
-    await second.getByRole('button', { name: 'Settings' }).click();
+    await openSettings(second, 'en');
     await second.getByRole('radio', { name: 'Pink' }).click();
     await expect
       .poll(() => backgroundOf(second, 'settings-screen'))
@@ -34,7 +35,7 @@ describe('the database across tabs and crashes', () => {
 
   it('a completed save survives a crash of the tab', async () => {
     const { page, context } = await openApp({ locale: 'en-US' });
-    await page.getByRole('button', { name: 'Settings' }).click();
+    await openSettings(page, 'en');
     await page.getByRole('radio', { name: 'White' }).click();
     await expect
       .poll(() => backgroundOf(page, 'settings-screen'))

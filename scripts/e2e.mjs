@@ -1,16 +1,28 @@
-// Builds the app, makes sure Chromium is here, then runs the browser tests.
+// Builds the app pointed at a local sync server, makes sure Chromium is here,
+// then runs the browser tests (the global setup starts that server).
 import { spawnSync } from 'node:child_process';
+import { createServer } from 'node:net';
 import { ensureBrowserTools } from './chromium.mjs';
 
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 const chromium = ensureBrowserTools();
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+const syncUrl = `http://127.0.0.1:${await freePort()}`;
+const env = { ...process.env, CHROMIUM_PATH: chromium, TARVOLO_SYNC_URL: syncUrl };
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env });
 if (build.status !== 0) process.exit(build.status ?? 1);
 const r = spawnSync(
   'npx',
   ['vitest', 'run', '--config', 'e2e/vitest.config.ts', ...process.argv.slice(2)],
-  {
-    stdio: 'inherit',
-    env: { ...process.env, CHROMIUM_PATH: chromium },
-  },
+  { stdio: 'inherit', env },
 );
 process.exit(r.status ?? 1);

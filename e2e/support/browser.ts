@@ -18,11 +18,14 @@ const FLAGS = [
 
 let browser: Promise<Browser> | undefined;
 
-export function launch(extraArgs: string[] = []): Promise<Browser> {
+export function launch(
+  extraArgs: string[] = [],
+  env?: Record<string, string | undefined>,
+): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath)
     throw new Error('CHROMIUM_PATH is not set; run the browser tests through npm run test:e2e');
-  return chromium.launch({ executablePath, headless: true, args: [...FLAGS, ...extraArgs] });
+  return chromium.launch({ executablePath, headless: true, args: [...FLAGS, ...extraArgs], env });
 }
 
 function shared(): Promise<Browser> {

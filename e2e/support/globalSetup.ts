@@ -1,4 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
+import { buildServer } from '../../server/app';
 // @ts-expect-error plain JS module shared with the start script
 import { serveDist } from '../../scripts/serve.mjs';
 
@@ -8,10 +12,17 @@ declare module 'vitest' {
   }
 }
 
+/** The built app, and the sync server its build points at (TARVOLO_SYNC_URL). */
 export default async function setup(project: TestProject) {
   const app = await serveDist({ port: 0, strictPort: false });
   project.provide('appUrl', app.url);
+  const dir = mkdtempSync(join(tmpdir(), 'tarvolo-e2e-sync-'));
+  const syncUrl = process.env.TARVOLO_SYNC_URL;
+  const sync = syncUrl ? buildServer({ dbPath: join(dir, 'sync.db'), corsOrigins: '*' }) : undefined;
+  if (sync && syncUrl) await sync.listen({ host: '127.0.0.1', port: Number(new URL(syncUrl).port) });
   return async () => {
     await app.close();
+    await sync?.close();
+    rmSync(dir, { recursive: true, force: true });
   };
 }

@@ -1,9 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { changeColorScheme, COLOR_SCHEMES, RADIUS } from '../shell/colorSchemes';
 import { useLocale, useTheme } from '../shell/hooks';
 import { changeLocale } from '../shell/locale';
 import { t } from '../shell/messages';
 import { LANGUAGES } from '../storage/config';
+import SyncSettings from '../sync/SyncSettings';
 
 const capitalised = (name: string) => name.charAt(0).toUpperCase() + name.slice(1);
 
@@ -13,7 +14,11 @@ export default function SettingsScreen() {
   const language = useLocale();
   const c = theme.colors;
   return (
-    <View testID="settings-screen" style={[styles.fill, { backgroundColor: c.background }]}>
+    <ScrollView
+      testID="settings-screen"
+      style={[styles.fill, { backgroundColor: c.background }]}
+      contentContainerStyle={styles.content}
+    >
       <Text style={[styles.title, { color: c.accent }]}>{t('settings.section.language')}</Text>
       <View style={styles.row}>
         {LANGUAGES.map((lang) => (
@@ -48,12 +53,14 @@ export default function SettingsScreen() {
           </Pressable>
         ))}
       </View>
-    </View>
+      <SyncSettings />
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, padding: 16, gap: 12 },
+  fill: { flex: 1 },
+  content: { padding: 16, gap: 12 },
   title: { fontSize: 18, fontWeight: '700' },
   row: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
   option: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: RADIUS.key },

@@ -1,6 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { HTTP_USER_AGENT, type Language } from '../storage/config';
+import { settle } from '../testing/fakeNative';
 import {
+  LOOKUP_TIMEOUT_MS,
   resetWiktionaryHosts,
   resolveFromWiktionary,
   setWiktionaryHosts,
@@ -15,6 +17,8 @@ import {
   type FakeWiktionaryServer,
   type Handler,
 } from './testing/fakeWiktionaryServer';
+import { resolveWordAudio } from './wordAudioLookup';
+import { LOOKUP_FAILED } from './wiktionaryRequest';
 
 let cs: FakeWiktionaryServer;
 let en: FakeWiktionaryServer;
@@ -230,10 +234,9 @@ describe('choosing the recording', () => {
     ],
   ])('%s', async (_name, { language, files, pick }) => {
     serverOf(language).answer(json(imagesAnswer(files)));
-    const result = await resolveFromWiktionary('kůň', language);
-    expect(result).toEqual(
-      pick === null ? null : { url: commonsUrl(pick), provider: 'wiktionary' },
-    );
+    const want = pick === null ? null : { url: commonsUrl(pick), provider: 'wiktionary' };
+    expect(await resolveFromWiktionary('kůň', language)).toEqual(want);
+    expect(await resolveWordAudio('kůň', language)).toEqual(want);
   });
 
   test('a page with no title or odd entries is no candidate', async () => {
@@ -269,28 +272,44 @@ const text =
     res.end(body);
   };
 
-describe('failures end in null', () => {
-  test.each<[string, Handler]>([
-    ['a 404 that still carries a candidate', json(candidate, 404)],
-    ['a 500', json(candidate, 500)],
-    ['a 304', (_req, res) => res.writeHead(304).end()],
-    ['an HTML error page', text(200, '<!DOCTYPE html><title>Wikimedia Error</title>')],
-    ['an empty body', text(200, '', 'application/json')],
-    ['JSON cut short', text(200, JSON.stringify(candidate).slice(0, 60), 'application/json')],
-    ['no query (a word without a page)', json({ batchcomplete: true })],
-    ['pages as an object', json({ query: { pages: { '-1': candidate } } })],
-    ['JSON null', json(null)],
-    ['a dropped connection', (req) => req.socket.destroy()],
-  ])('%s', async (_name, handler) => {
+// The lookup either answers none or fails; the table of resolvers always ends in none.
+async function expectNoRecording(
+  outcome: 'none' | 'fails',
+  word = 'cat',
+  language: Language = 'en',
+) {
+  const direct = resolveFromWiktionary(word, language);
+  if (outcome === 'none') await expect(direct).resolves.toBeNull();
+  else await expect(direct).rejects.toMatchObject({ name: 'AppError', kind: LOOKUP_FAILED });
+  await expect(resolveWordAudio(word, language)).resolves.toBeNull();
+}
+
+describe('failed lookups: none or a failure, never a failure out of resolveWordAudio', () => {
+  test.each<[string, Handler, 'none' | 'fails']>([
+    ['a 404 that still carries a candidate', json(candidate, 404), 'none'],
+    ['a 500', json(candidate, 500), 'none'],
+    ['a 304', (_req, res) => res.writeHead(304).end(), 'none'],
+    ['no query (a word without a page)', json({ batchcomplete: true }), 'none'],
+    ['pages as an object', json({ query: { pages: { '-1': candidate } } }), 'none'],
+    ['JSON null', json(null), 'none'],
+    ['an HTML error page', text(200, '<!DOCTYPE html><title>Wikimedia Error</title>'), 'fails'],
+    ['an empty body', text(200, '', 'application/json'), 'fails'],
+    [
+      'JSON cut short',
+      text(200, JSON.stringify(candidate).slice(0, 60), 'application/json'),
+      'fails',
+    ],
+    ['a dropped connection', (req) => req.socket.destroy(), 'fails'],
+  ])('%s', async (_name, handler, outcome) => {
     en.answer(handler);
-    await expect(resolveFromWiktionary('cat', 'en')).resolves.toBeNull();
+    await expectNoRecording(outcome);
   });
 
   test('a host that refuses connections', async () => {
     const gone = await startFakeWiktionary();
     await gone.close();
     setWiktionaryHosts({ cs: gone.host, en: gone.host }, { scheme: 'http' });
-    await expect(resolveFromWiktionary('cat', 'en')).resolves.toBeNull();
+    await expectNoRecording('fails');
   });
 
   test.each<[string, Handler]>([
@@ -304,7 +323,38 @@ describe('failures end in null', () => {
     ],
   ])('the time limit covers request and body: %s', async (_name, handler) => {
     en.answer(handler);
-    await expect(resolveFromWiktionary('cat', 'en')).resolves.toBeNull();
+    await expectNoRecording('fails');
+  });
+
+  test.each([
+    ['a word of 10,000 letters', 'ž'.repeat(10_000)],
+    ['percent signs and ampersands', '%26&titles=x'],
+  ])('%s ends in none without a throw', async (_name, word) => {
+    en.answer(json({ batchcomplete: true }));
+    await expect(resolveWordAudio(word, 'en')).resolves.toBeNull();
+  });
+});
+
+describe('the 4000 ms limit', () => {
+  afterEach(() => vi.useRealTimers());
+
+  test('a server that never answers is given up at 4000 ms, not before', async () => {
+    setWiktionaryHosts({ cs: cs.host, en: en.host }, { scheme: 'http' });
+    en.answer(() => undefined);
+    // Only the lookup's own timer is faked; the socket still runs on real time.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let settled: 'pending' | 'resolved' | 'rejected' = 'pending';
+    const lookup = resolveFromWiktionary('cat', 'en').then(
+      () => (settled = 'resolved'),
+      () => (settled = 'rejected'),
+    );
+    while (en.requests.length === 0) await settle(1);
+    await vi.advanceTimersByTimeAsync(LOOKUP_TIMEOUT_MS - 1);
+    await settle();
+    expect(settled).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    await lookup;
+    expect(settled).toBe('rejected');
   });
 });
 
@@ -327,7 +377,7 @@ function padded(padBytes: number, withLength: boolean): Handler {
 describe('answer size', () => {
   test('a large real-sized answer in many chunks is read whole', async () => {
     cs.answer(padded(900_000, false));
-    await expect(resolveFromWiktionary('kůň', 'cs')).resolves.toEqual({
+    await expect(resolveWordAudio('kůň', 'cs')).resolves.toEqual({
       url: commonsUrl('File:Cs-kůň.ogg'),
       provider: 'wiktionary',
     });
@@ -336,8 +386,8 @@ describe('answer size', () => {
   test.each([
     ['streamed', false],
     ['with its length declared', true],
-  ])('an answer far larger than any real one gives null (%s)', async (_name, withLength) => {
+  ])('an answer far larger than any real one is refused (%s)', async (_name, withLength) => {
     cs.answer(padded(8_000_000, withLength));
-    await expect(resolveFromWiktionary('kůň', 'cs')).resolves.toBeNull();
+    await expectNoRecording('fails', 'kůň', 'cs');
   });
 });

@@ -1,6 +1,7 @@
 // Finds the address of a pronunciation recording for a word on Wiktionary:
 // one query lists the media files of the word's page, the file name decides.
-import { HTTP_USER_AGENT, type Language } from '../storage/config';
+import type { Language } from '../storage/config';
+import { fetchJson } from './wiktionaryRequest';
 import { audioCandidates, preferredCandidate } from './wiktionaryTitles';
 
 export interface ResolvedWordAudio {
@@ -14,9 +15,6 @@ export const WIKTIONARY_HOSTS: Readonly<Record<Language, string>> = {
 };
 
 export const LOOKUP_TIMEOUT_MS = 4000;
-
-/** Real answers (50 files at most) stay far below this; anything bigger is not read to the end. */
-export const MAX_ANSWER_BYTES = 1_000_000;
 
 interface Endpoint {
   scheme: 'https' | 'http';
@@ -62,82 +60,11 @@ export function wiktionaryQueryUrl(word: string, language: Language): string {
   );
 }
 
-function requestHeaders(): Headers {
-  const headers = new Headers();
-  const entries: [string, string][] = [
-    ['Accept', 'application/json'],
-    // Browsers drop User-Agent; MediaWiki reads this one in its place.
-    ['Api-User-Agent', HTTP_USER_AGENT],
-    ['User-Agent', HTTP_USER_AGENT],
-  ];
-  for (const [name, value] of entries) {
-    try {
-      headers.set(name, value);
-    } catch {
-      // A runtime that refuses a header still gets the others.
-    }
-  }
-  return headers;
-}
-
-/** The body as text, or undefined once it grows past `limit` bytes (the request is then aborted). */
-async function readCapped(
-  response: Response,
-  limit: number,
-  controller: AbortController,
-): Promise<string | undefined> {
-  const declared = Number(response.headers.get('content-length'));
-  if (Number.isFinite(declared) && declared > limit) return undefined;
-  const reader = response.body?.getReader();
-  if (!reader) {
-    // Runtimes without streamed bodies: the whole text, then the same limit.
-    const text = await response.text();
-    return text.length > limit ? undefined : text;
-  }
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > limit) {
-      controller.abort();
-      return undefined;
-    }
-    chunks.push(value);
-  }
-  const bytes = new Uint8Array(size);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return new TextDecoder().decode(bytes);
-}
-
-async function fetchAnswer(url: string): Promise<unknown> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), endpoint.timeoutMs);
-  try {
-    const response = await fetch(url, {
-      method: 'GET',
-      headers: requestHeaders(),
-      signal: controller.signal,
-    });
-    if (!response.ok) return undefined;
-    const text = await readCapped(response, MAX_ANSWER_BYTES, controller);
-    return text === undefined ? undefined : JSON.parse(text);
-  } finally {
-    clearTimeout(timer);
-    // Frees the connection of an unread body (non-2xx, too large); no effect after a full read.
-    controller.abort();
-  }
-}
-
 /**
- * The best recording of `word` in the `language` edition, or null. Every failure
- * (network, time limit, status, oversized or non-JSON body) ends in null: for
- * the caller each of them means the word has no recording.
+ * The best recording of `word` in the `language` edition, or null when the
+ * status is not 2xx or the page has no recording. Fails with a
+ * `WordLookupFailed` error when the request fails, runs out of time, or the
+ * body is too large or not JSON.
  */
 export async function resolveFromWiktionary(
   word: string,
@@ -145,12 +72,15 @@ export async function resolveFromWiktionary(
 ): Promise<ResolvedWordAudio | null> {
   // No page to ask about, or no host for the language: no request at all.
   if (word === '' || !Object.hasOwn(endpoint.hosts, language)) return null;
+  let url: string;
   try {
-    const answer = await fetchAnswer(wiktionaryQueryUrl(word, language));
-    if (answer === undefined) return null;
-    const chosen = preferredCandidate(audioCandidates(answer, language), language);
-    return chosen ? { url: chosen.url, provider: 'wiktionary' } : null;
+    url = wiktionaryQueryUrl(word, language);
   } catch {
+    // A lone surrogate: no page can carry that title.
     return null;
   }
+  const answer = await fetchJson(url, endpoint.timeoutMs);
+  if (answer === undefined) return null;
+  const chosen = preferredCandidate(audioCandidates(answer, language), language);
+  return chosen ? { url: chosen.url, provider: 'wiktionary' } : null;
 }

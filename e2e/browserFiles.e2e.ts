@@ -1,0 +1,137 @@
+import { readFileSync } from 'node:fs';
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launch } from './support/browser';
+import { openTestPage, touchPage, type TestPage } from './support/testPage';
+
+const RECORDING = readFileSync('public/letters/letter_en_a.ogg');
+const AGENT = 'Tarvolo/test (https://tarvolo.app; spelling practice app)';
+
+// A pronunciation host on 127.0.0.1. "/open/" allows the agent header in its
+// CORS preflight; "/strict/" allows no extra header at all.
+interface Seen {
+  method: string;
+  path: string;
+  headers: IncomingHttpHeaders;
+}
+let server: Server;
+let origin: string;
+const seen: Seen[] = [];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const path = req.url ?? '/';
+    seen.push({ method: req.method ?? '', path, headers: req.headers });
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    if (req.method === 'OPTIONS') {
+      if (path.startsWith('/open/'))
+        res.setHeader('Access-Control-Allow-Headers', 'Api-User-Agent');
+      res.writeHead(204).end();
+    } else if (path.endsWith('.ogg')) {
+      res.writeHead(200, { 'Content-Type': 'audio/ogg' }).end(RECORDING);
+    } else {
+      res.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  await new Promise((r) => server.close(r));
+});
+
+describe('browser files and word playback', () => {
+  let browser: Awaited<ReturnType<typeof launch>>;
+  let app: TestPage;
+  beforeAll(async () => {
+    browser = await launch();
+    app = await openTestPage(browser, { locale: 'en-US', overrideFile: false });
+    await touchPage(app.page);
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  const bridgeCall = <T>(fn: string, ...args: unknown[]): Promise<T> =>
+    app.page.evaluate(
+      ([name, list]) =>
+        (window.__tarvoloTest!.bridge as unknown as Record<string, (...a: unknown[]) => unknown>)[
+          name
+        ]!(...list) as Promise<T>,
+      [fn, args] as const,
+    ) as Promise<T>;
+
+  it('downloads into the word cache with the agent header, plays at the rate, clears', async () => {
+    seen.length = 0;
+    const path = await bridgeCall<string>(
+      'downloadWordAudio',
+      `${origin}/open/a.ogg`,
+      'en_a_1.ogg',
+      AGENT,
+    );
+    expect(path).toBe('opfs:word-cache/en_a_1.ogg');
+    const get = seen.find((r) => r.method === 'GET');
+    expect(get?.headers['api-user-agent']).toBe(AGENT);
+    expect(await bridgeCall('fileExists', path)).toBe(true);
+
+    expect(await bridgeCall('playWordFile', path, 1.25)).toBe(true);
+    const media = await app.page.evaluate(() => window.__soundLog.media);
+    expect(media.at(-1)).toMatchObject({ rate: 1.25, playing: expect.any(Number) });
+
+    expect(await bridgeCall('clearWordCache')).toBe(1);
+    expect(await bridgeCall('fileExists', path)).toBe(false);
+    expect(await bridgeCall('playWordFile', path, 1)).toBe(false);
+  });
+
+  it('a host that refuses the agent header still gets a plain request', async () => {
+    seen.length = 0;
+    const path = await bridgeCall(
+      'downloadWordAudio',
+      `${origin}/strict/b.ogg`,
+      'en_b_1.ogg',
+      AGENT,
+    );
+    expect(path).toBe('opfs:word-cache/en_b_1.ogg');
+    expect(seen.map((r) => [r.method, r.headers['api-user-agent']])).toEqual([
+      ['OPTIONS', undefined],
+      ['GET', undefined],
+    ]);
+  });
+
+  it.each([
+    ['a missing file', () => `${origin}/open/nothing.mp3`, 'en_c_1.mp3'],
+    ['a host that is not there', () => 'http://127.0.0.1:9/a.ogg', 'en_d_1.ogg'],
+    ['a non-HTTP address', () => 'file:///etc/passwd', 'en_e_1.ogg'],
+  ])('%s gives no path and stores nothing', async (_, url, name) => {
+    expect(await bridgeCall('downloadWordAudio', url(), name, AGENT)).toBeUndefined();
+    expect(await bridgeCall('fileExists', `opfs:word-cache/${name}`)).toBe(false);
+  });
+
+  it('a file name that would leave the cache folder is refused', async () => {
+    await expect(
+      bridgeCall('downloadWordAudio', `${origin}/open/a.ogg`, '../tarvolo-pool/x', AGENT),
+    ).rejects.toThrow(/Not a plain file name/);
+  });
+
+  it('the backup is offered as a download of a real SQLite file, named as answered', async () => {
+    const download = app.page.waitForEvent('download');
+    const name = await bridgeCall<string>('exportDatabase');
+    const file = await download;
+    expect(file.suggestedFilename()).toBe(name);
+    expect(name).toMatch(/^tarvolo-backup-\d{4}-\d\d-\d\d-\d{6}\.db$/);
+    const bytes = readFileSync(await file.path());
+    expect(bytes.subarray(0, 16).toString('latin1')).toBe('SQLite format 3\0');
+  });
+
+  it('persistent values outlive a reload', async () => {
+    await bridgeCall('setPersistentValue', 'installation_uuid', 'u-123');
+    await app.page.reload();
+    await app.page.waitForFunction(() => window.__tarvoloTest !== undefined);
+    expect(await bridgeCall('getPersistentValue', 'installation_uuid')).toBe('u-123');
+    expect(await bridgeCall('getPersistentValue', 'installation_api_token')).toBeUndefined();
+    // Console lines about the refused and missing downloads above are expected.
+    expect(app.errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+  });
+});

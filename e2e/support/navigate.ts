@@ -1,0 +1,20 @@
+import type { Page } from 'playwright-core';
+
+const MENU_LABEL = { cs: 'Otevřít nabídku', en: 'Open menu' } as const;
+const ITEMS = {
+  cs: { Settings: 'Nastavení', Records: 'Zápisy', newRecord: 'Nový zápis', exit: 'Ukončit' },
+  en: { Settings: 'Settings', Records: 'Records', newRecord: 'New record', exit: 'Exit' },
+} as const;
+
+export type MenuItem = keyof (typeof ITEMS)['en'];
+
+/** Opens the typing screen's menu and chooses an item, as a user would. */
+export async function chooseFromMenu(page: Page, item: MenuItem, language: 'cs' | 'en'): Promise<void> {
+  await page.getByRole('button', { name: MENU_LABEL[language] }).click();
+  await page.getByTestId('menu-box').getByText(ITEMS[language][item], { exact: true }).click();
+}
+
+export async function openSettings(page: Page, language: 'cs' | 'en'): Promise<void> {
+  await chooseFromMenu(page, 'Settings', language);
+  await page.getByTestId('settings-screen').waitFor();
+}

@@ -1,0 +1,125 @@
+import type { Page } from 'playwright-core';
+
+// What the page really did with its sound APIs, recorded by wrappers that an
+// init script puts around them before the app loads.
+export interface SoundLog {
+  /** AudioBufferSourceNode.start calls: the file the buffer was decoded from. */
+  starts: { url: string | null; at: number; state: AudioContextState; ended?: number }[];
+  /** AudioContext.resume calls and the event being handled at that moment. */
+  /** AudioBufferSourceNode.stop calls, by file: a letter cut off by the next one. */
+  stops: (string | null)[];
+  resumes: { event: string | null; at: number }[];
+  /** Every state the page's AudioContexts went through, from their creation. */
+  contextStates: AudioContextState[];
+  media: { src: string; rate: number; playing?: number }[];
+  speech: { text: string; lang: string; voice: string | null; rate: number; events: string[] }[];
+}
+
+declare global {
+  interface Window {
+    __soundLog: SoundLog;
+  }
+}
+
+/** Runs in the page before any of its scripts. Keep it self-contained. */
+export function installSoundHooks(): void {
+  const log: SoundLog = {
+    starts: [],
+    stops: [],
+    resumes: [],
+    contextStates: [],
+    media: [],
+    speech: [],
+  };
+  window.__soundLog = log;
+  const urlOfBytes = new WeakMap<ArrayBuffer, string>();
+  const urlOfBuffer = new WeakMap<AudioBuffer, string>();
+
+  const arrayBuffer = Response.prototype.arrayBuffer;
+  Response.prototype.arrayBuffer = async function (this: Response) {
+    const bytes = await arrayBuffer.call(this);
+    urlOfBytes.set(bytes, this.url);
+    return bytes;
+  };
+
+  const decode = BaseAudioContext.prototype.decodeAudioData;
+  BaseAudioContext.prototype.decodeAudioData = function (
+    this: BaseAudioContext,
+    bytes: ArrayBuffer,
+    ...rest: unknown[]
+  ) {
+    const url = urlOfBytes.get(bytes);
+    const decoding = (decode as (...a: unknown[]) => Promise<AudioBuffer>).call(
+      this,
+      bytes,
+      ...rest,
+    );
+    return decoding.then((buffer) => {
+      if (url) urlOfBuffer.set(buffer, url);
+      return buffer;
+    });
+  } as typeof decode;
+
+  const start = AudioBufferSourceNode.prototype.start;
+  AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args) {
+    const entry: SoundLog['starts'][number] = {
+      url: this.buffer ? (urlOfBuffer.get(this.buffer) ?? null) : null,
+      at: performance.now(),
+      state: this.context.state,
+    };
+    log.starts.push(entry);
+    this.addEventListener('ended', () => (entry.ended = performance.now()));
+    return start.apply(this, args);
+  };
+
+  const stop = AudioBufferSourceNode.prototype.stop;
+  AudioBufferSourceNode.prototype.stop = function (this: AudioBufferSourceNode, ...args) {
+    log.stops.push(this.buffer ? (urlOfBuffer.get(this.buffer) ?? null) : null);
+    return stop.apply(this, args);
+  };
+
+  const Context = window.AudioContext;
+  window.AudioContext = class extends Context {
+    constructor(options?: AudioContextOptions) {
+      super(options);
+      log.contextStates.push(this.state);
+      this.addEventListener('statechange', () => log.contextStates.push(this.state));
+    }
+  };
+
+  const resume = AudioContext.prototype.resume;
+  AudioContext.prototype.resume = function (this: AudioContext) {
+    log.resumes.push({ event: window.event?.type ?? null, at: performance.now() });
+    return resume.call(this);
+  };
+
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    const entry: SoundLog['media'][number] = { src: this.src, rate: this.playbackRate };
+    log.media.push(entry);
+    this.addEventListener('playing', () => (entry.playing = performance.now()), { once: true });
+    return play.call(this);
+  };
+
+  if ('speechSynthesis' in window) {
+    const speak = speechSynthesis.speak.bind(speechSynthesis);
+    speechSynthesis.speak = (u: SpeechSynthesisUtterance) => {
+      const entry: SoundLog['speech'][number] = {
+        text: u.text,
+        lang: u.lang,
+        voice: u.voice?.lang ?? null,
+        rate: u.rate,
+        events: [],
+      };
+      log.speech.push(entry);
+      u.addEventListener('start', () => entry.events.push('start'));
+      u.addEventListener('end', () => entry.events.push('end'));
+      u.addEventListener('error', (e) => entry.events.push(`error:${e.error}`));
+      speak(u);
+    };
+  }
+}
+
+export function soundLog(page: Page): Promise<SoundLog> {
+  return page.evaluate(() => window.__soundLog);
+}

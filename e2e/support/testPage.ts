@@ -1,0 +1,100 @@
+import { readFileSync } from 'node:fs';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { appUrl } from './browser';
+import { installSoundHooks, soundLog, type SoundLog } from './soundHooks';
+
+export interface TestPage {
+  page: Page;
+  context: BrowserContext;
+  errors: string[];
+  log(): Promise<SoundLog>;
+}
+
+/** A recording served under an address of its own, for override rows. */
+export const OVERRIDE_URL = '/test-overrides/a.ogg';
+export const OVERRIDE_SOURCE = 'public/letters/letter_cs_b.ogg';
+
+const HOME_SHOWN = 'tarvolo-test: home screen shown';
+
+// Every Playwright query of the page (locators, waitFor…, evaluate) counts as
+// a user gesture and would unlock audio by itself; the page reports its home
+// screen on the console instead, so the test's first gesture is a real touch.
+function announceHomeScreen(): void {
+  const seen = () => document.querySelector('[data-testid="home-screen"]');
+  const observer = new MutationObserver(() => {
+    if (!seen()) return;
+    observer.disconnect();
+    console.info('tarvolo-test: home screen shown');
+  });
+  document.addEventListener('DOMContentLoaded', () =>
+    observer.observe(document.body, { childList: true, subtree: true }),
+  );
+}
+
+// The start-up sync goes to the bundled server, which these tests do not run.
+const SYNC_SERVER = process.env.TARVOLO_SYNC_URL ?? 'http://127.0.0.1:8787';
+
+function watchPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error' && !m.location().url.startsWith(SYNC_SERVER)) {
+      errors.push(`console: ${m.text()} (${m.location().url})`);
+    }
+  });
+  return errors;
+}
+
+/** A fresh profile with the sound hooks and the app's test hooks, at the typing screen. */
+// Routing a request makes Playwright intercept them all, which changes how
+// Chromium handles CORS preflights: pages testing downloads go without it.
+export async function openTestPage(
+  browser: Browser,
+  { locale = 'cs-CZ', overrideFile = true } = {},
+): Promise<TestPage> {
+  const context = await browser.newContext({ locale });
+  await context.addInitScript(installSoundHooks);
+  await context.addInitScript(announceHomeScreen);
+  if (overrideFile) {
+    await context.route(`**${OVERRIDE_URL}`, (route) =>
+      route.fulfill({ body: readFileSync(OVERRIDE_SOURCE), contentType: 'audio/ogg' }),
+    );
+  }
+  const page = await context.newPage();
+  const errors = watchPageErrors(page);
+  const shown = page.waitForEvent('console', (m) => m.text() === HOME_SHOWN);
+  await page.goto(`${appUrl()}?tarvolo-test`);
+  await shown;
+  return { page, context, errors, log: () => soundLog(page) };
+}
+
+/** A real pointer press on the page, as a finger's first touch. */
+export async function touchPage(page: Page): Promise<void> {
+  await page.mouse.click(5, 5);
+}
+
+/** Sets the letter source and prepares the language again, as the typing screen does on focus. */
+export async function prepareLetters(
+  page: Page,
+  language: 'cs' | 'en',
+  spellSource: 'tts' | 'recordings',
+): Promise<void> {
+  await page.evaluate(
+    async ([lang, source]) => {
+      const hooks = window.__tarvoloTest!;
+      await hooks.setSetting('spell_source', source);
+      await hooks.preloadLetterAudio(lang);
+    },
+    [language, spellSource] as const,
+  );
+}
+
+/** Starts a letter the way a key does: without waiting for it. */
+export async function typeLetter(page: Page, letter: string, language: 'cs' | 'en') {
+  await page.evaluate(
+    ([l, lang]) => {
+      window.__tarvoloTest!.playLetter(l, lang).catch(() => undefined);
+    },
+    [letter, language] as const,
+  );
+}

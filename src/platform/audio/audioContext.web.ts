@@ -1,0 +1,59 @@
+// One AudioContext for every sound of the page, unlocked by the first touch.
+//
+// Browsers keep a context suspended until the user interacts; resume() called
+// outside an input event waits forever. So the first touch resumes it from the
+// event itself, in the capture phase, before a key's own handler starts its
+// letter: that letter sounds at once. Only some events grant the permission
+// (pointerdown for a mouse, pointerup/touchend for a finger, keydown), hence
+// the list; the listeners go once the context runs.
+
+const UNLOCK_EVENTS = [
+  'pointerdown',
+  'pointerup',
+  'touchstart',
+  'touchend',
+  'mousedown',
+  'keydown',
+  'click',
+] as const;
+
+let context: AudioContext | undefined;
+let listening = false;
+
+export function audioContext(): AudioContext {
+  if (!context) {
+    // "interactive" asks for the smallest output buffer the device allows.
+    context = new AudioContext({ latencyHint: 'interactive' });
+    context.addEventListener('statechange', () => {
+      if (context?.state === 'running') stopListening();
+    });
+  }
+  return context;
+}
+
+function unlock(): void {
+  const ctx = audioContext();
+  if (ctx.state === 'running') {
+    stopListening();
+    return;
+  }
+  ctx.resume().catch(() => {
+    // Not allowed by this event; a later one tries again.
+  });
+}
+
+function stopListening(): void {
+  if (!listening) return;
+  listening = false;
+  for (const type of UNLOCK_EVENTS) document.removeEventListener(type, unlock, true);
+}
+
+/** Listens for the first touch, click or key press on the page. */
+export function installAudioUnlock(): void {
+  if (listening || typeof document === 'undefined') return;
+  if (context?.state === 'running') return;
+  listening = true;
+  for (const type of UNLOCK_EVENTS) {
+    document.addEventListener(type, unlock, { capture: true, passive: true });
+  }
+}

@@ -1,0 +1,124 @@
+// Letter recordings and override files through Web Audio: fetched and decoded
+// once, then started straight from memory. A new letter cuts off the one still
+// sounding, so fast typing never queues echoes behind the fingers.
+import { recordingUrl, sameOriginUrl } from '../files/browserPaths';
+import { readOpfsFile } from '../files/opfs.web';
+import { audioContext } from './audioContext.web';
+
+interface Voice {
+  source: AudioBufferSourceNode;
+  gain: GainNode;
+}
+
+// Decoded sounds by raw name or override path; a failed load is kept as
+// undefined so a missing file costs one request until the next preparation.
+const decoded = new Map<string, AudioBuffer | undefined>();
+const loading = new Map<string, Promise<AudioBuffer | undefined>>();
+let letterVoice: Voice | undefined;
+const sequenceVoices = new Set<Voice>();
+
+// Keys: "rec:" + raw name for the stored recordings, "file:" + path for overrides.
+async function fetchBytes(key: string): Promise<ArrayBuffer | undefined> {
+  const [kind, name] = [key.slice(0, key.indexOf(':')), key.slice(key.indexOf(':') + 1)];
+  if (kind === 'file' && name.startsWith('opfs:')) return (await readOpfsFile(name))?.arrayBuffer();
+  const url =
+    kind === 'rec'
+      ? recordingUrl(name, import.meta.env.BASE_URL)
+      : sameOriginUrl(name, location.href);
+  if (!url) return undefined;
+  const response = await fetch(url);
+  return response.ok ? response.arrayBuffer() : undefined;
+}
+
+const recording = (rawName: string) => `rec:${rawName}`;
+
+function load(key: string): Promise<AudioBuffer | undefined> {
+  if (decoded.has(key)) return Promise.resolve(decoded.get(key));
+  let pending = loading.get(key);
+  if (!pending) {
+    pending = (async () => {
+      try {
+        const bytes = await fetchBytes(key);
+        return bytes ? await audioContext().decodeAudioData(bytes) : undefined;
+      } catch {
+        // Unreachable or undecodable: the letter stays silent.
+        return undefined;
+      }
+    })().then((buffer) => {
+      decoded.set(key, buffer);
+      loading.delete(key);
+      return buffer;
+    });
+    loading.set(key, pending);
+  }
+  return pending;
+}
+
+function start(buffer: AudioBuffer, when = 0): Voice {
+  const ctx = audioContext();
+  const gain = ctx.createGain();
+  const source = ctx.createBufferSource();
+  source.buffer = buffer;
+  source.connect(gain).connect(ctx.destination);
+  source.onended = () => {
+    source.disconnect();
+    gain.disconnect();
+  };
+  source.start(when);
+  return { source, gain };
+}
+
+// A few milliseconds of fade instead of a hard stop, which would click.
+function fadeOut(voice: Voice): void {
+  const now = voice.source.context.currentTime;
+  voice.gain.gain.setTargetAtTime(0, now, 0.004);
+  voice.source.stop(now + 0.02);
+}
+
+function playAsLetter(buffer: AudioBuffer): boolean {
+  if (letterVoice) fadeOut(letterVoice);
+  letterVoice = start(buffer);
+  return true;
+}
+
+async function playKey(key: string): Promise<boolean> {
+  // Preloaded: start synchronously, within the caller's turn.
+  const ready = decoded.get(key);
+  if (ready) return playAsLetter(ready);
+  const buffer = await load(key);
+  return buffer ? playAsLetter(buffer) : false;
+}
+
+export const playLetter = (rawName: string): Promise<boolean> => playKey(recording(rawName));
+
+export const playLetterFile = (path: string): Promise<boolean> => playKey(`file:${path}`);
+
+export async function preloadLetters(rawNames: string[]): Promise<number> {
+  // Every preparation gives the files that failed before (recordings and
+  // overrides alike) another try: the network may be back.
+  for (const [key, buffer] of decoded) if (buffer === undefined) decoded.delete(key);
+  const buffers = await Promise.all(rawNames.map((name) => load(recording(name))));
+  return buffers.filter((b) => b !== undefined).length;
+}
+
+/** Schedules the recordings on the audio clock, `gapMs` apart; false when none exists. */
+export async function playLetterSequence(rawNames: string[], gapMs: number): Promise<boolean> {
+  const loaded = await Promise.all(rawNames.map((name) => load(recording(name))));
+  const buffers = loaded.filter((b) => b !== undefined);
+  if (buffers.length === 0) return false;
+  let at = audioContext().currentTime;
+  for (const buffer of buffers) {
+    const voice = start(buffer, at);
+    sequenceVoices.add(voice);
+    voice.source.addEventListener('ended', () => sequenceVoices.delete(voice));
+    at += buffer.duration + Math.max(0, gapMs) / 1000;
+  }
+  return true;
+}
+
+export function stopLetters(): void {
+  if (letterVoice) fadeOut(letterVoice);
+  letterVoice = undefined;
+  for (const voice of sequenceVoices) fadeOut(voice);
+  sequenceVoices.clear();
+}

@@ -1,0 +1,245 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { SqliteDriver } from '../platform/sqlite/types';
+import type { Language } from '../storage/config';
+import { readyDb, run } from '../storage/database';
+import { setSetting } from '../storage/settings';
+import { deferred, fakeNative, settle, type FakeNativeOptions } from '../testing/fakeNative';
+import { freshDatabase } from '../testing/tempDatabase';
+import { createLetterPlayer } from './letterPlayer';
+import { createNativeBridge } from './nativeBridge';
+
+function playerOver(options: FakeNativeOptions = {}) {
+  const fake = fakeNative(options);
+  return { fake, player: createLetterPlayer(createNativeBridge(fake.registry)) };
+}
+
+async function addOverride(language: string, letter: string, path: string) {
+  await run(
+    await readyDb(),
+    'INSERT INTO letter_audio_override (language, letter, file_path) VALUES (?, ?, ?);',
+    [language, letter, path],
+  );
+}
+
+/** The sounding calls, as method and first argument. */
+const sounds = (fake: ReturnType<typeof fakeNative>) =>
+  fake.calls
+    .filter((c) => ['playLetter', 'playLetterFile', 'speak'].includes(c.method))
+    .map((c) => [c.method, ...c.args]);
+
+// Makes the statements that mention `fragment` fail, the rest run on the real file.
+const failingOn =
+  (fragment: string) =>
+  (driver: SqliteDriver): SqliteDriver => ({
+    ...driver,
+    async openDatabase(name, location) {
+      const db = await driver.openDatabase(name, location);
+      return {
+        close: () => db.close(),
+        executeSql: async (sql, params) => {
+          if (sql.includes(fragment)) throw new Error(`no ${fragment} today`);
+          return db.executeSql(sql, params);
+        },
+      };
+    },
+  });
+
+beforeEach(async () => {
+  await freshDatabase();
+});
+
+describe('preparation', () => {
+  it.each<[Language, number, string]>([
+    ['cs', 42, 'letter_cs_ch'],
+    ['en', 26, 'letter_en_q'],
+  ])('preloads every %s letter (%i names) and answers the native count', async (lang, n, one) => {
+    const { fake, player } = playerOver({ audio: { preloadLetters: async () => 7 } });
+    expect(await player.preloadLetterAudio(lang)).toBe(7);
+    const [names] = fake.argsOf('preloadLetters')[0] as [string[]];
+    expect(names).toHaveLength(n);
+    expect(names).toContain(one);
+    expect(player.preloadedFor()).toBe(lang);
+  });
+
+  it.each([
+    ['100', 'tts', [['cs', 1]]],
+    ['150', 'tts', [['cs', 1.5]]],
+    ['0', 'tts', [['cs', 1]]],
+    ['fast', 'tts', [['cs', 1]]],
+    ['150', 'recordings', []],
+  ])('rate %s with source %s prepares the voice with %j', async (rateText, source, want) => {
+    await setSetting('speech_rate', rateText);
+    await setSetting('spell_source', source);
+    const { fake, player } = playerOver();
+    await player.preloadLetterAudio('cs');
+    expect(fake.argsOf('prepareLetterVoice')).toEqual(want);
+  });
+
+  it('two quick preparations run in call order, each after the previous ended', async () => {
+    const english = deferred<number>();
+    const { fake, player } = playerOver({
+      audio: {
+        preloadLetters: (names) =>
+          names[0]!.startsWith('letter_en') ? english.promise : Promise.resolve(42),
+      },
+    });
+    const first = player.preloadLetterAudio('en');
+    const second = player.preloadLetterAudio('cs');
+    await settle();
+    expect(fake.argsOf('preloadLetters')).toHaveLength(1);
+    english.reject(new Error('decoder busy'));
+    await expect(first).rejects.toThrow('decoder busy');
+    expect(await second).toBe(42);
+    expect(fake.argsOf('preloadLetters').map(([names]) => (names as string[])[0])).toEqual([
+      'letter_en_a',
+      'letter_cs_a',
+    ]);
+    expect(player.preloadedFor()).toBe('cs');
+  });
+
+  it('a failing override read fails the run, yet the settings read still takes effect', async () => {
+    await freshDatabase(failingOn('FROM letter_audio_override'));
+    await setSetting('spell_source', 'recordings');
+    const { fake, player } = playerOver();
+    await expect(player.preloadLetterAudio('cs')).rejects.toThrow(
+      'no FROM letter_audio_override today',
+    );
+    expect(player.preloadedFor()).toBeUndefined();
+    expect(await player.playLetter('b', 'cs')).toBe(true);
+    expect(sounds(fake)).toEqual([['playLetter', 'letter_cs_b']]);
+  });
+});
+
+describe('letters during a preparation', () => {
+  it('wait for it, then use the new overrides, source and rate', async () => {
+    await addOverride('cs', 'a', '/overrides/a.ogg');
+    await setSetting('speech_rate', '120');
+    const preload = deferred<number>();
+    const { fake, player } = playerOver({
+      audio: { preloadLetters: () => preload.promise, speak: async () => true },
+    });
+    const run = player.preloadLetterAudio('cs');
+    const a = player.playLetter('a', 'cs');
+    const b = player.playLetter('B', 'cs');
+    await settle();
+    expect(sounds(fake)).toEqual([]);
+    preload.resolve(42);
+    await run;
+    expect([await a, await b]).toEqual([true, true]);
+    expect(sounds(fake)).toEqual([
+      ['playLetterFile', '/overrides/a.ogg'],
+      ['speak', 'b', 'cs', 1.2],
+    ]);
+  });
+
+  it('give false without sound when it fails; later letters play again', async () => {
+    const { fake, player } = playerOver({
+      audio: { preloadLetters: () => Promise.reject(new Error('no memory')) },
+    });
+    const run = player.preloadLetterAudio('cs').catch(() => 'failed');
+    expect(await player.playLetter('a', 'cs')).toBe(false);
+    expect(await run).toBe('failed');
+    expect(sounds(fake)).toEqual([]);
+    expect(await player.playLetter('a', 'cs')).toBe(true);
+  });
+
+  it('wait for a preparation that starts while they wait', async () => {
+    const gates = [deferred<number>(), deferred<number>()];
+    let n = 0;
+    const { fake, player } = playerOver({ audio: { preloadLetters: () => gates[n++]!.promise } });
+    void player.preloadLetterAudio('cs');
+    const letter = player.playLetter('a', 'en');
+    void player.preloadLetterAudio('en');
+    gates[0]!.resolve(42);
+    await settle();
+    expect(sounds(fake)).toEqual([]);
+    gates[1]!.resolve(26);
+    expect(await letter).toBe(true);
+    expect(sounds(fake)).toEqual([['speak', 'a', 'en', 1]]);
+  });
+});
+
+describe('order of sources', () => {
+  type Row = [string, string, Language, FakeNativeOptions, boolean, unknown[][]];
+  const silentVoice: FakeNativeOptions = { audio: { speak: async () => false } };
+  const failingFile: FakeNativeOptions = { audio: { playLetterFile: async () => false } };
+
+  it.each<Row>([
+    [
+      'an override, even a failing one, is the only source',
+      'a',
+      'cs',
+      failingFile,
+      false,
+      [['playLetterFile', '/o/A.ogg']],
+    ],
+    [
+      'an override stored as "A" applies to the key "a"',
+      'A',
+      'cs',
+      {},
+      true,
+      [['playLetterFile', '/o/A.ogg']],
+    ],
+    ['another language ignores the override', 'a', 'en', {}, true, [['speak', 'a', 'en', 1]]],
+    [
+      'a silent voice falls back to the recording',
+      'ř',
+      'cs',
+      silentVoice,
+      true,
+      [
+        ['speak', 'ř', 'cs', 1],
+        ['playLetter', 'letter_cs_r_caron'],
+      ],
+    ],
+    ['"ch" is one letter for the voice', 'ch', 'cs', {}, true, [['speak', 'ch', 'cs', 1]]],
+    [
+      '"ch" has its own recording',
+      'CH',
+      'cs',
+      silentVoice,
+      true,
+      [
+        ['speak', 'ch', 'cs', 1],
+        ['playLetter', 'letter_cs_ch'],
+      ],
+    ],
+    [
+      'a letter with no recording stays silent',
+      'ä',
+      'cs',
+      silentVoice,
+      false,
+      [['speak', 'ä', 'cs', 1]],
+    ],
+    ['without the audio module nothing sounds', 'b', 'cs', { audio: 'absent' }, false, []],
+  ])('%s', async (_, letter, language, options, result, want) => {
+    await addOverride('cs', 'A', '/o/A.ogg');
+    const { fake, player } = playerOver(options);
+    await player.preloadLetterAudio(language);
+    expect(await player.playLetter(letter, language)).toBe(result);
+    expect(sounds(fake)).toEqual(want);
+  });
+
+  it('with the source "recordings" the voice is never asked', async () => {
+    await setSetting('spell_source', 'recordings');
+    const { fake, player } = playerOver();
+    await player.preloadLetterAudio('cs');
+    expect(await player.playLetter('č', 'cs')).toBe(true);
+    expect(await player.playLetter('1', 'cs')).toBe(false);
+    expect(sounds(fake)).toEqual([['playLetter', 'letter_cs_c_caron']]);
+    expect(fake.argsOf('prepareLetterVoice')).toEqual([]);
+  });
+
+  it('a native play failure reaches the caller', async () => {
+    const { player } = playerOver({
+      audio: {
+        speak: async () => false,
+        playLetter: () => Promise.reject(new Error('device lost')),
+      },
+    });
+    await player.preloadLetterAudio('en');
+    await expect(player.playLetter('q', 'en')).rejects.toThrow('device lost');
+  });
+});

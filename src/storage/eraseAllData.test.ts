@@ -1,0 +1,199 @@
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createNativeBridge } from '../speech/nativeBridge';
+import { createInstallationIdentity } from '../sync/identity';
+import { isResetting } from '../sync/syncLocks';
+import { createSyncRunner } from '../sync/syncRunner';
+import { closedPortUrl } from '../sync/testing/stubServer';
+import {
+  removeTempFolders,
+  startSyncServer,
+  type SyncTestServer,
+} from '../sync/testing/syncTestServer';
+import { fakeNative, type FakeNative, type FakeNativeOptions } from '../testing/fakeNative';
+import { freshDatabase } from '../testing/tempDatabase';
+import { DEFAULT_SETTINGS, DEFAULT_SYNC_SERVER_URL } from './config';
+import { readyDb, run } from './database';
+import { createResetInstallation } from './eraseAllData';
+import { countRecords, saveActiveContent } from './records';
+import { getSetting, getSettings, setSetting } from './settings';
+import { countCachedWords, upsertWordAudio } from './wordAudio';
+
+const RESET = '/api/sync/reset';
+
+let server: SyncTestServer;
+let fake: FakeNative;
+let freshSettings: Record<string, string>;
+
+function tools(native: FakeNativeOptions = {}) {
+  fake = fakeNative(native);
+  const bridge = createNativeBridge(fake.registry);
+  const identity = createInstallationIdentity(bridge);
+  return {
+    runner: createSyncRunner({ identity }),
+    resetInstallation: createResetInstallation({
+      identity,
+      clearWordCache: () => bridge.clearWordCache(),
+    }),
+  };
+}
+
+async function rowCount(table: string): Promise<number> {
+  const result = await run(await readyDb(), `SELECT COUNT(*) AS n FROM ${table};`);
+  return Number(result.rows.item(0)?.n);
+}
+
+async function storedAddressRow(): Promise<unknown> {
+  const result = await run(
+    await readyDb(),
+    "SELECT value FROM config WHERE name = 'sync_server_url';",
+  );
+  return result.rows.item(0)?.value;
+}
+
+/** A used installation: settings changed, a record, a cached word, an override, one sync. */
+async function useTheApp(runner: ReturnType<typeof tools>['runner']) {
+  await setSetting('locale', 'en');
+  await setSetting('color_scheme', 'pink');
+  await setSetting('speech_rate', '150');
+  await saveActiveContent(undefined, 'ahoj světe', 'cs');
+  await upsertWordAudio('ahoj', 'cs', 'wiktionary', '/w/ahoj.ogg', 'ok');
+  await run(
+    await readyDb(),
+    'INSERT INTO letter_audio_override (language, letter, file_path) VALUES (?, ?, ?);',
+    ['cs', 'a', '/a.ogg'],
+  );
+  expect(await runner.runSync()).toHaveProperty('syncedAt');
+}
+
+const identity = () => ({
+  uuid: fake.persistent.get('installation_uuid'),
+  token: fake.persistent.get('installation_api_token'),
+});
+
+beforeEach(async () => {
+  await freshDatabase();
+  freshSettings = await getSettings(DEFAULT_SETTINGS);
+  server = await startSyncServer();
+  await setSetting('sync_server_url', `  ${server.url}  `);
+});
+afterEach(async () => {
+  await server.stop();
+  expect(isResetting()).toBe(false);
+});
+afterAll(removeTempFolders);
+
+describe('resetInstallation', () => {
+  it('erases everything but the identity and a non-default address, and tells the server', async () => {
+    const { runner, resetInstallation } = tools();
+    await useTheApp(runner);
+    const before = identity();
+
+    await expect(resetInstallation()).resolves.toEqual({ serverReset: true });
+
+    expect(await getSettings(DEFAULT_SETTINGS)).toEqual({
+      ...freshSettings,
+      sync_server_url: server.url,
+    });
+    expect(await storedAddressRow()).toBe(server.url);
+    await expect(getSetting('last_sync_at', '')).resolves.toBe('');
+    await expect(countRecords()).resolves.toBe(0);
+    await expect(countCachedWords()).resolves.toBe(0);
+    await expect(rowCount('letter_audio_override')).resolves.toBe(0);
+    expect(fake.argsOf('clearWordCache')).toHaveLength(1);
+    expect(identity()).toEqual(before);
+    expect(server.rows('SELECT * FROM installation_state')).toEqual([]);
+    expect(server.installationOfToken(before.token!)).toMatchObject({ uuid: before.uuid });
+  });
+
+  it('sends the notice before any local data is touched', async () => {
+    const { runner, resetInstallation } = tools();
+    await useTheApp(runner);
+    const hold = server.hold(RESET);
+    const erase = resetInstallation();
+    await hold.arrived;
+    await expect(countRecords()).resolves.toBe(1);
+    expect(fake.argsOf('clearWordCache')).toEqual([]);
+    hold.release();
+    await erase;
+    await expect(countRecords()).resolves.toBe(0);
+  });
+
+  it('the next run after the erase registers the same identifier', async () => {
+    const { runner, resetInstallation } = tools();
+    await useTheApp(runner);
+    const { uuid } = identity();
+    await resetInstallation();
+    await expect(runner.runSync()).resolves.toHaveProperty('syncedAt');
+    const [, register] = server.requests.filter((r) => r.path === '/api/installations/register');
+    expect(JSON.parse(register.body)).toMatchObject({ installationUuid: uuid });
+  });
+
+  it('an installation that never synced has no token: nothing is sent', async () => {
+    const { resetInstallation } = tools();
+    await saveActiveContent(undefined, 'x', 'cs');
+    await expect(resetInstallation()).resolves.toEqual({ serverReset: true });
+    expect(server.requests).toEqual([]);
+    await expect(countRecords()).resolves.toBe(0);
+  });
+
+  it('the default address is not written again', async () => {
+    const { resetInstallation } = tools();
+    await setSetting('sync_server_url', DEFAULT_SYNC_SERVER_URL);
+    await resetInstallation();
+    expect(await storedAddressRow()).toBeUndefined();
+  });
+
+  it('an unreachable server: offline in the outcome, the data erased all the same', async () => {
+    const { resetInstallation } = tools();
+    fake.persistent.set('installation_api_token', 'tok');
+    await setSetting('sync_server_url', await closedPortUrl());
+    await saveActiveContent(undefined, 'x', 'cs');
+    await expect(resetInstallation()).resolves.toEqual({
+      serverReset: false,
+      errorKey: 'sync.error.offline',
+      errorDetail: 'Network request failed',
+    });
+    await expect(countRecords()).resolves.toBe(0);
+  });
+
+  it('a refused notice is reported, not a failure of the erase', async () => {
+    const { resetInstallation } = tools();
+    fake.persistent.set('installation_api_token', 'not-a-token-the-server-knows');
+    await expect(resetInstallation()).resolves.toEqual({
+      serverReset: false,
+      errorKey: 'sync.error.unauthorized',
+      errorDetail: expect.stringContaining('HTTP 401'),
+    });
+  });
+
+  it('waits for a run in flight, whose time is then erased with the database', async () => {
+    const { runner, resetInstallation } = tools();
+    const hold = server.hold('/api/installations/register');
+    const sync = runner.runSync();
+    await hold.arrived;
+    const erase = resetInstallation();
+    hold.release();
+    const [outcome, reset] = await Promise.all([sync, erase]);
+    expect(outcome).toHaveProperty('syncedAt');
+    // The notice went out with the token that run had just stored.
+    expect(reset).toEqual({ serverReset: true });
+    expect(server.paths().at(-1)).toBe(RESET);
+    await expect(getSetting('last_sync_at', '')).resolves.toBe('');
+  });
+
+  it('a failing local step ends the erase with its failure and releases the lock', async () => {
+    const failure = new Error('cache folder locked');
+    const { resetInstallation } = tools({
+      files: {
+        clearWordCache: async () => {
+          throw failure;
+        },
+      },
+    });
+    await saveActiveContent(undefined, 'x', 'cs');
+    await expect(resetInstallation()).rejects.toBe(failure);
+    expect(isResetting()).toBe(false);
+    // The file was already gone: the next operation starts on a fresh database.
+    await expect(countRecords()).resolves.toBe(0);
+  });
+});
