@@ -2,7 +2,8 @@
 import { readdirSync } from 'node:fs';
 import { chromium, type Browser, type Page } from 'playwright-core';
 // @ts-expect-error plain JS module shared with the start script
-import { serveDist } from '../scripts/serve.mjs';
+import { distDir, serveDist } from '../scripts/serve.mjs';
+import { join } from 'node:path';
 // @ts-expect-error plain JS module shared with the test scripts
 import { findChromium } from '../scripts/chromium.mjs';
 
@@ -39,9 +40,7 @@ export async function launchChromium(args: string[] = []): Promise<Browser> {
 
 /** The built asset whose name starts with `prefix` (hashes change per build). */
 export function builtAsset(prefix: string): string {
-  const name = readdirSync(new URL('../dist/assets/', import.meta.url)).find((f) =>
-    f.startsWith(prefix),
-  );
+  const name = readdirSync(join(distDir(), 'assets')).find((f) => f.startsWith(prefix));
   if (!name) throw new Error(`dist/assets has no ${prefix}*; build the app first`);
   return `assets/${name}`;
 }

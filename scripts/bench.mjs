@@ -1,8 +1,15 @@
 // Builds the app once, then runs every benchmark in bench/ and prints its figures.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
+import { distDir } from './serve.mjs';
 
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
+const build = spawnSync(
+  'npx',
+  ['vite', 'build', '--logLevel', 'error', '--outDir', distDir(), '--bypass-lock'],
+  {
+    stdio: 'inherit',
+  },
+);
 if (build.status !== 0) process.exit(build.status ?? 1);
 const only = process.argv.slice(2);
 const benches = readdirSync('bench')

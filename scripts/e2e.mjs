@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
 import { ensureBrowserTools } from './chromium.mjs';
+import { distDir } from './serve.mjs';
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -18,7 +19,14 @@ function freePort() {
 const chromium = ensureBrowserTools();
 const syncUrl = `http://127.0.0.1:${await freePort()}`;
 const env = { ...process.env, CHROMIUM_PATH: chromium, TARVOLO_SYNC_URL: syncUrl };
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env });
+const build = spawnSync(
+  'npx',
+  ['vite', 'build', '--logLevel', 'warn', '--outDir', distDir(), '--bypass-lock'],
+  {
+    stdio: 'inherit',
+    env,
+  },
+);
 if (build.status !== 0) process.exit(build.status ?? 1);
 const r = spawnSync(
   'npx',
