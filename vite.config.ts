@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 
 const extensions = [
   '.web.tsx',
@@ -17,8 +18,53 @@ const extensions = [
 // The sync server address is a build-time setting (TARVOLO_SYNC_URL).
 const syncUrl = process.env.TARVOLO_SYNC_URL ?? 'http://127.0.0.1:8787';
 
+// Installable and offline: everything the app needs, letter recordings included,
+// is precached on the first visit. A new version waits until every window of the
+// old one has closed and takes over on the next start: no reload in mid-typing,
+// and the old page never loses the files it was built with.
+const pwaOptions: Partial<VitePWAOptions> = {
+  registerType: 'prompt',
+  injectRegister: false, // src/platform/serviceWorker.web.ts registers it
+  filename: 'sw.js',
+  showMaximumFileSizeToCacheInBytesWarning: true,
+  manifest: {
+    name: 'Tarvolo',
+    short_name: 'Tarvolo',
+    description: 'Mluvící klávesnice pro nácvik pravopisu',
+    lang: 'cs',
+    start_url: '.',
+    scope: '.',
+    display: 'standalone',
+    theme_color: '#19212a',
+    background_color: '#101418',
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+      {
+        src: 'icons/icon-maskable-512.png',
+        sizes: '512x512',
+        type: 'image/png',
+        purpose: 'maskable',
+      },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,wasm,ogg,png,svg,webmanifest}'],
+    // Only SQLite's "opfs" VFS loads this, and that needs cross-origin isolation,
+    // which this app does not use (it runs on opfs-sahpool).
+    globIgnores: ['**/sqlite3-opfs-async-proxy-*.js'],
+    // Workbox leaves out larger files with only a warning; sqlite3.wasm is ~900 KB.
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    // The first visit's page is controlled at once; updates still wait (no skipWaiting).
+    clientsClaim: true,
+    skipWaiting: false,
+    cleanupOutdatedCaches: true,
+    navigateFallback: 'index.html',
+  },
+};
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), VitePWA(pwaOptions)],
   define: {
     __TARVOLO_SYNC_URL__: JSON.stringify(syncUrl),
     __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),
@@ -39,7 +85,8 @@ export default defineConfig({
     rolldownOptions: {
       onLog(level, log, handler) {
         // React Navigation probes for InteractionManager, which react-native-web leaves out.
-        if (log.code === 'IMPORT_IS_UNDEFINED' && log.message.includes('InteractionManager')) return;
+        if (log.code === 'IMPORT_IS_UNDEFINED' && log.message.includes('InteractionManager'))
+          return;
         handler(level, log);
       },
     },

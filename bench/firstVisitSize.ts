@@ -1,0 +1,112 @@
+// What a first visit downloads, compressed: everything the service worker
+// precaches plus the worker itself. Figured two ways:
+// - from dist/, each file once, gzip level 6 (what `npm start` / vite preview
+//   sends, and a usual web server setting) with brotli beside it; audio and PNG
+//   count as they are, since servers send them uncompressed;
+// - measured: the bytes the preview server wrote to a fresh Chromium profile that
+//   loads the app until the service worker controls it (headers and any file
+//   fetched twice included).
+import { readFileSync } from 'node:fs';
+import type { Socket } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { preview } from 'vite';
+import { launchChromium, newBenchPage } from './support';
+
+const DIST = fileURLToPath(new URL('../dist/', import.meta.url));
+const TARGET_TOTAL = 1_500_000;
+const TARGET_APP_JS = 250_000;
+const COMPRESSIBLE = /\.(js|mjs|css|html|json|webmanifest|svg|wasm)$/;
+
+const GROUPS: [string, RegExp][] = [
+  ['SQLite engine (WASM)', /\.wasm$/],
+  ['SQLite engine (worker JS)', /^assets\/(opfsWorker|sqlite3)[^/]*\.js$/],
+  ['service worker', /^(sw|workbox-[^/]*)\.js$/],
+  ['app JavaScript', /\.js$/],
+  ['letter recordings', /^letters\/.*\.ogg$/],
+  ['the rest', /./],
+];
+
+function precachedFiles(): string[] {
+  const sw = readFileSync(`${DIST}sw.js`, 'utf8');
+  const listed = [...sw.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]!);
+  const runtime = [...sw.matchAll(/"\.\/(workbox-[\w-]+)"/g)].map((m) => `${m[1]}.js`);
+  return [...new Set([...listed, 'sw.js', ...runtime])];
+}
+
+interface Sizes {
+  raw: number;
+  gzip: number;
+  brotli: number;
+}
+
+function sizesOf(file: string): Sizes {
+  const bytes = readFileSync(DIST + file);
+  if (!COMPRESSIBLE.test(file))
+    return { raw: bytes.length, gzip: bytes.length, brotli: bytes.length };
+  return {
+    raw: bytes.length,
+    gzip: gzipSync(bytes, { level: 6 }).length,
+    brotli: brotliCompressSync(bytes).length,
+  };
+}
+
+const kB = (n: number) => `${(n / 1000).toFixed(1).padStart(7)} kB`;
+const row = (label: string, s: Sizes, count: number) =>
+  `${label.padEnd(28)}${String(count).padStart(4)} files ${kB(s.raw)} raw ${kB(s.gzip)} gzip ${kB(s.brotli)} brotli`;
+
+const totals = new Map<string, Sizes & { count: number }>(
+  GROUPS.map(([name]) => [name, { raw: 0, gzip: 0, brotli: 0, count: 0 }]),
+);
+const all = { raw: 0, gzip: 0, brotli: 0, count: 0 };
+for (const file of precachedFiles()) {
+  const s = sizesOf(file);
+  const [group] = GROUPS.find(([, pattern]) => pattern.test(file))!;
+  for (const t of [totals.get(group)!, all]) {
+    t.raw += s.raw;
+    t.gzip += s.gzip;
+    t.brotli += s.brotli;
+    t.count++;
+  }
+}
+console.log('From dist/, each file once (kB = 1000 bytes):');
+for (const [name, t] of totals) console.log(row(name, t, t.count));
+console.log(row('all', all, all.count));
+
+const jsGroups = ['app JavaScript', 'SQLite engine (worker JS)', 'service worker'];
+const allJs = jsGroups.reduce((sum, g) => sum + totals.get(g)!.gzip, 0);
+console.log(`${'all JavaScript, gzip'.padEnd(28)}${kB(allJs)}`);
+
+async function measuredVisit(): Promise<number> {
+  const server = await preview({
+    configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
+    preview: { port: 0, host: '127.0.0.1', strictPort: false, open: false },
+    logLevel: 'warn',
+  });
+  const sockets = new Set<Socket>();
+  server.httpServer.on('connection', (s: Socket) => sockets.add(s));
+  const browser = await launchChromium();
+  try {
+    const page = await newBenchPage(browser);
+    await page.goto(server.resolvedUrls!.local[0]!);
+    await page.getByTestId('home-screen').waitFor();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    return [...sockets].reduce((sum, s) => sum + s.bytesWritten, 0);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+const measured = await measuredVisit();
+console.log(`\nMeasured in Chromium (gzip from the preview server): ${kB(measured)} sent`);
+
+const appJs = totals.get('app JavaScript')!.gzip;
+const verdict = (value: number, limit: number) =>
+  `${kB(value)} of at most ${kB(limit)}: ${value <= limit ? 'within target' : 'OVER TARGET'}`;
+console.log(`\nfirst visit, gzip   ${verdict(Math.max(all.gzip, measured), TARGET_TOTAL)}`);
+console.log(`app JavaScript, gzip ${verdict(appJs, TARGET_APP_JS)}`);
+if (Math.max(all.gzip, measured) > TARGET_TOTAL || appJs > TARGET_APP_JS) process.exitCode = 1;
