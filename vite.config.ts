@@ -68,6 +68,8 @@ export default defineConfig({
   define: {
     __TARVOLO_SYNC_URL__: JSON.stringify(syncUrl),
     __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),
+    // react-native-web's animations reach for Node's `global`.
+    global: 'globalThis',
   },
   resolve: {
     alias: { 'react-native': 'react-native-web' },

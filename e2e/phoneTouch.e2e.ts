@@ -24,7 +24,7 @@ describe('a phone window with touch', () => {
     const word = 'PRAHAKOLOBEZKA';
     const keys = await Promise.all([...word].map((letter) => centre(page, letter)));
     const cdp = await context.newCDPSession(page);
-    const touch = (type: string, points: (Point & { id: number })[]) =>
+    const touch = (type: 'touchStart' | 'touchEnd', points: (Point & { id: number })[]) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
 
     // Finger 0 and finger 1 take turns; each lands before the other lifts.

@@ -1,10 +1,13 @@
 import { AppError } from '../platform/errors';
 import { CONFIG_KEYS, type Language } from './config';
 import { readyDb, run } from './database';
-import { SqliteRecordsRepository, type Record } from './recordsRepository';
+import { SqliteRecordsRepository, WHITE_SPACE, type Record } from './recordsRepository';
 import { getSetting, setSetting } from './settings';
 
 export type { Record } from './recordsRepository';
+export type { RecordSummary } from './recordSummaries';
+// The records list reads the order first, then the rows it shows, a page at a time.
+export { getRecordSummaries, listRecordIds } from './recordSummaries';
 export { SqliteRecordsRepository } from './recordsRepository';
 
 /** What the typing screen opens with: the active record, or an empty text. */
@@ -16,13 +19,6 @@ export interface ActiveRecord {
 
 const repository = new SqliteRecordsRepository();
 const ACTIVE = CONFIG_KEYS.ACTIVE_RECORD_ID;
-
-// Exactly the characters the settings store strips, so a compare in SQL sees the value as read.
-let whiteSpace = '';
-for (let code = 0; code < 0x10000; code++) {
-  const ch = String.fromCharCode(code);
-  if (ch.trim() === '') whiteSpace += ch;
-}
 
 /** Only plain decimal digits name a record: the app writes nothing else. */
 function namedId(stored: string): number | undefined {
@@ -42,7 +38,8 @@ async function clearActiveIfStill(stored: string): Promise<void> {
   await run(
     await readyDb(),
     "UPDATE config SET value = '' WHERE name = ? AND TRIM(value, ?) = ?;",
-    [ACTIVE, whiteSpace, stored],
+    // The characters the settings store strips, so the compare sees the value as read.
+    [ACTIVE, WHITE_SPACE, stored],
   );
 }
 

@@ -18,6 +18,16 @@ export interface Record {
 
 const COLUMNS = 'id, title, content, language, char_count, created_at, updated_at';
 
+// Exactly what String.prototype.trim strips (the app's white space), for SQL's trim().
+export const WHITE_SPACE: string = (() => {
+  let set = '';
+  for (let code = 0; code < 0x10000; code++) {
+    const ch = String.fromCharCode(code);
+    if (ch.trim() === '') set += ch;
+  }
+  return set;
+})();
+
 function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }

@@ -368,4 +368,27 @@ describe('focus, settings and the menu', () => {
     await focusing;
     expect(c.getView().text).toBe('');
   });
+
+  it('Records and Settings open after the typed text is saved; an unchanged text is not written again', async () => {
+    const saves: string[] = [];
+    const { c, calls } = harness({
+      saveActiveContent: async (id, content, language) => {
+        saves.push(content);
+        return saveActiveContent(id, content, language);
+      },
+      navigate: (screen) => calls.push(`navigate:${screen}:${saves.length}`),
+    });
+    await c.gainFocus();
+    type(c, ['l', 'e', 's']);
+    await c.selectMenu('Records');
+    expect(calls.at(-1)).toBe('navigate:Records:1');
+    c.loseFocus();
+    await settle();
+    await c.gainFocus();
+    c.loseFocus();
+    await c.selectMenu('Settings');
+    await settle();
+    expect(saves).toEqual(['LES']);
+  });
 });
+

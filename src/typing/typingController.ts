@@ -28,7 +28,9 @@ export interface TypingDeps {
   language: () => Language;
   getSettings: (defaults: typeof TYPING_SETTING_DEFAULTS) => Promise<TypingSettings>;
   setSetting: (name: string, value: string) => Promise<void>;
-  getActiveRecord: (language: Language) => Promise<{ id: number | undefined; content: string }>;
+  getActiveRecord: (
+    language: Language,
+  ) => Promise<{ id: number | undefined; content: string; language?: Language }>;
   saveActiveContent: (
     id: number | undefined,
     content: string,
@@ -77,6 +79,8 @@ export class TypingController {
   /** Key presses wait here while the text of a focus period is still loading. */
   private pendingKeys: KeySpec[] | undefined;
   private saveChain: Promise<unknown> = Promise.resolve();
+  /** What the database holds since the last completed save, so an unchanged text is not written again. */
+  private saved: { id: number | undefined; text: string; language: Language } | undefined;
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly deps: TypingDeps) {}
@@ -119,7 +123,7 @@ export class TypingController {
       if (!isLive()) return;
       const { prefs, ratios } = prefsOf(values);
       this.show({ prefs, ratios });
-      let record: { id: number | undefined; content: string };
+      let record: { id: number | undefined; content: string; language?: Language };
       try {
         // Saves still running from the last period land first, so the load sees them.
         await this.saveChain;
@@ -129,6 +133,7 @@ export class TypingController {
       }
       if (!isLive()) return;
       this.recordId = record.id;
+      this.saved = { id: record.id, text: record.content, language: record.language ?? language };
       this.setTextAndCaret(record.content, record.content.length);
     } finally {
       if (this.focusPeriod === period) this.releasePendingKeys();
@@ -299,11 +304,14 @@ export class TypingController {
           return;
         }
         this.recordId = undefined;
+        this.saved = undefined;
         this.setTextAndCaret('', 0);
         this.scheduleRefocus();
         return;
       case 'Records':
       case 'Settings':
+        // The screen opened lists what was typed: the save lands before it loads.
+        await this.flushSave().catch(() => undefined);
         this.deps.navigate(action);
         return;
     }

@@ -1,0 +1,21 @@
+import { StyleSheet, Text, View } from 'react-native';
+import type { Palette } from '../../shell/colorSchemes';
+import { t } from '../../shell/messages';
+
+/** What the list shows with no records: a heading and a hint, centred near its top. */
+export function EmptyRecords({ colors: c }: { colors: Palette }) {
+  return (
+    <View style={styles.box}>
+      <Text accessibilityRole="header" style={[styles.title, { color: c.text }]}>
+        {t('records.emptyTitle')}
+      </Text>
+      <Text style={[styles.hint, { color: c.textDim }]}>{t('records.emptyHint')}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', paddingTop: 48, paddingHorizontal: 24, gap: 8 },
+  title: { fontSize: 20, fontWeight: '700', textAlign: 'center' },
+  hint: { fontSize: 15, lineHeight: 21, textAlign: 'center' },
+});
