@@ -355,12 +355,16 @@ export class TypingController {
   // a save never starts before the one creating the record has given its id.
   private save(): Promise<void> {
     const run = this.saveChain.then(async () => {
-      const id = await this.deps.saveActiveContent(
-        this.recordId,
-        this.view.text,
-        this.deps.language(),
-      );
+      const text = this.view.text;
+      const language = this.deps.language();
+      const last = this.saved;
+      // Leaving the screen must not move an unchanged record to the top of the list.
+      if (last && last.id === this.recordId && last.text === text && last.language === language) {
+        return;
+      }
+      const id = await this.deps.saveActiveContent(this.recordId, text, language);
       this.recordId = id;
+      this.saved = { id, text, language };
     });
     this.saveChain = run.catch(() => undefined);
     return run;
