@@ -18,8 +18,11 @@ export default async function setup(project: TestProject) {
   project.provide('appUrl', app.url);
   const dir = mkdtempSync(join(tmpdir(), 'tarvolo-e2e-sync-'));
   const syncUrl = process.env.TARVOLO_SYNC_URL;
-  const sync = syncUrl ? buildServer({ dbPath: join(dir, 'sync.db'), corsOrigins: '*' }) : undefined;
-  if (sync && syncUrl) await sync.listen({ host: '127.0.0.1', port: Number(new URL(syncUrl).port) });
+  const sync = syncUrl
+    ? buildServer({ dbPath: join(dir, 'sync.db'), corsOrigins: '*' })
+    : undefined;
+  if (sync && syncUrl)
+    await sync.listen({ host: '127.0.0.1', port: Number(new URL(syncUrl).port) });
   return async () => {
     await app.close();
     await sync?.close();

@@ -9,7 +9,11 @@ const ITEMS = {
 export type MenuItem = keyof (typeof ITEMS)['en'];
 
 /** Opens the typing screen's menu and chooses an item, as a user would. */
-export async function chooseFromMenu(page: Page, item: MenuItem, language: 'cs' | 'en'): Promise<void> {
+export async function chooseFromMenu(
+  page: Page,
+  item: MenuItem,
+  language: 'cs' | 'en',
+): Promise<void> {
   await page.getByRole('button', { name: MENU_LABEL[language] }).click();
   await page.getByTestId('menu-box').getByText(ITEMS[language][item], { exact: true }).click();
 }

@@ -391,4 +391,3 @@ describe('focus, settings and the menu', () => {
     expect(saves).toEqual(['LES']);
   });
 });
-
