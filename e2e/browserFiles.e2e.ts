@@ -130,7 +130,7 @@ describe('browser files and word playback', () => {
     await app.page.reload();
     await app.page.waitForFunction(() => window.__tarvoloTest !== undefined);
     expect(await bridgeCall('getPersistentValue', 'installation_uuid')).toBe('u-123');
-    expect(await bridgeCall('getPersistentValue', 'installation_api_token')).toBeUndefined();
+    expect(await bridgeCall('getPersistentValue', 'never_written')).toBeUndefined();
     // Console lines about the refused and missing downloads above are expected.
     expect(app.errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
   });

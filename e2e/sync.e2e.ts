@@ -7,6 +7,7 @@ import {
   type TestServer,
 } from '../server/test-helpers';
 import { appUrl, launch, watchErrors } from './support/browser';
+import { chooseFromMenu } from './support/navigate';
 
 // The build talks to the address fixed when it was built (vite.config.ts). The
 // test does not take that port, which a developer's own server may hold: it
@@ -49,7 +50,7 @@ const lastContact = () =>
   page.getByText('Last contact', { exact: true }).locator('..').textContent();
 
 async function openSettings(): Promise<void> {
-  await page.getByRole('button', { name: 'Settings' }).click();
+  await chooseFromMenu(page, 'Settings', 'en');
   await page.getByTestId('sync-panel').waitFor();
 }
 
