@@ -139,6 +139,17 @@ describe('dropDatabase', () => {
     await expect(dropDatabase()).rejects.toMatchObject({ kind: 'DatabaseCloseFailed' });
     expect(await getSetting('word_source', '')).toBe('tts');
   });
+
+  it('an operation that began just before the drop runs on the new file, initialised', async () => {
+    const db = await readyDb();
+    await run(db, "INSERT INTO config (name, value) VALUES ('color_scheme', 'green');");
+    const drop = dropDatabase();
+    // Its wait for the (finished) initialisation ends after the drop has reset the state.
+    const read = getSetting('color_scheme', 'black');
+    await drop;
+    await expect(read).resolves.toBe('black');
+    await expect(getSetting('word_source', '')).resolves.toBe('tts');
+  });
 });
 
 describe('additive columns', () => {

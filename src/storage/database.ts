@@ -66,7 +66,10 @@ export function initializeDatabase(): Promise<void> {
 
 /** Initialises, then gives the connection: the start of every database operation. */
 export async function readyDb(): Promise<SqlConnection> {
-  await initializeDatabase();
+  // A drop that lands while the initialisation is awaited leaves a new, empty file
+  // behind: initialise that one too, or the statement would find no tables.
+  do await initializeDatabase();
+  while (!initialised);
   return getDb();
 }
 
