@@ -38,6 +38,10 @@ describe('start-up', () => {
     await page.reload();
     await page.getByTestId('home-screen').waitFor();
     expect(await backgroundOf(page, 'home-screen')).toBe(rgb(PALETTES.green.background));
+    // The browser's own bar follows the scheme's surface, as a phone's status bar does.
+    expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe(
+      PALETTES.green.surface,
+    );
     await openSettings(page, 'en');
     expect(await page.getByRole('radio', { name: 'Green' }).getAttribute('aria-checked')).toBe(
       'true',

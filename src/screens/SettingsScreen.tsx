@@ -1,67 +1,58 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { changeColorScheme, COLOR_SCHEMES, RADIUS } from '../shell/colorSchemes';
+import { useMemo } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLocale, useTheme } from '../shell/hooks';
-import { changeLocale } from '../shell/locale';
-import { t } from '../shell/messages';
-import { LANGUAGES } from '../storage/config';
 import SyncSettings from '../sync/SyncSettings';
+import { DataSection } from './settings/DataSection';
+import { DisplaySection } from './settings/DisplaySection';
+import { KeyboardSection } from './settings/KeyboardSection';
+import { LanguageSection } from './settings/LanguageSection';
+import { Section } from './settings/Section';
+import { SettingsDialogs } from './settings/SettingsDialogs';
+import { SpeakingSection } from './settings/SpeakingSection';
+import { SpellingSection } from './settings/SpellingSection';
+import { useSettingsModel } from './settings/useSettingsModel';
 
-const capitalised = (name: string) => name.charAt(0).toUpperCase() + name.slice(1);
-
-// Stand-in for the settings screen: language and colour scheme only.
+/** Every choice takes effect at once; the typing screen picks it up when it regains focus. */
 export default function SettingsScreen() {
   const theme = useTheme();
   const language = useLocale();
-  const c = theme.colors;
+  const insets = useSafeAreaInsets();
+  const { model, state } = useSettingsModel();
+  const { view } = state;
+  const padding = useMemo(
+    () => ({
+      paddingLeft: 16 + insets.left,
+      paddingRight: 16 + insets.right,
+      paddingBottom: 24 + insets.bottom,
+    }),
+    [insets.bottom, insets.left, insets.right],
+  );
+
   return (
-    <ScrollView
-      testID="settings-screen"
-      style={[styles.fill, { backgroundColor: c.background }]}
-      contentContainerStyle={styles.content}
-    >
-      <Text style={[styles.title, { color: c.accent }]}>{t('settings.section.language')}</Text>
-      <View style={styles.row}>
-        {LANGUAGES.map((lang) => (
-          <Pressable
-            key={lang}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: lang === language }}
-            onPress={() => void changeLocale(lang).catch(() => undefined)}
-            style={[
-              styles.option,
-              { backgroundColor: lang === language ? c.accentDim : c.surfaceRaised },
-            ]}
-          >
-            <Text style={{ color: c.text }}>{t(`settings.language.${lang}`)}</Text>
-          </Pressable>
-        ))}
-      </View>
-      <Text style={[styles.title, { color: c.accent }]}>{t('settings.colorScheme')}</Text>
-      <View style={styles.row}>
-        {COLOR_SCHEMES.map((scheme) => (
-          <Pressable
-            key={scheme}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: scheme === theme.scheme }}
-            onPress={() => void changeColorScheme(scheme).catch(() => undefined)}
-            style={[
-              styles.option,
-              { backgroundColor: scheme === theme.scheme ? c.accentDim : c.surfaceRaised },
-            ]}
-          >
-            <Text style={{ color: c.text }}>{capitalised(scheme)}</Text>
-          </Pressable>
-        ))}
-      </View>
-      <SyncSettings />
-    </ScrollView>
+    <>
+      <ScrollView
+        testID="settings-screen"
+        style={[styles.fill, { backgroundColor: theme.colors.background }]}
+        contentContainerStyle={[styles.content, padding]}
+      >
+        <LanguageSection model={model} language={language} />
+        <KeyboardSection model={model} view={view} />
+        <SpellingSection model={model} view={view} busy={state.checking === 'spell'} />
+        <SpeakingSection model={model} view={view} busy={state.checking === 'word'} />
+        <DisplaySection model={model} scheme={theme.scheme} fontSize={view.fontSize} />
+        <DataSection model={model} state={state} />
+        {/* The panel brings its own heading. */}
+        <Section testID="settings-section-server">
+          <SyncSettings />
+        </Section>
+      </ScrollView>
+      <SettingsDialogs model={model} state={state} />
+    </>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { padding: 16, gap: 12 },
-  title: { fontSize: 18, fontWeight: '700' },
-  row: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
-  option: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: RADIUS.key },
+  content: { paddingTop: 16, gap: 16 },
 });

@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { hasExited, reopen, subscribeExited } from '../platform/appExit';
+import { setSystemBarColor } from '../platform/statusBarColor';
 import { isHandedOver, subscribeHandedOver, takeBack } from '../platform/tabHandOver';
 import { triggerStartupSync } from '../sync/syncRunner';
 import { preloadLetterAudio } from '../speech/letterPlayer';
@@ -19,6 +20,8 @@ export default function App() {
   const [ready, setReady] = useState(false);
   const handedOver = useSyncExternalStore(subscribeHandedOver, isHandedOver, isHandedOver);
   const exited = useSyncExternalStore(subscribeExited, hasExited, hasExited);
+
+  useEffect(() => setSystemBarColor(theme.colors.surface), [theme]);
 
   useEffect(() => {
     // Once per process, even if the root is mounted twice (strict mode).

@@ -5,7 +5,8 @@
 // event itself, in the capture phase, before a key's own handler starts its
 // letter: that letter sounds at once. Only some events grant the permission
 // (pointerdown for a mouse, pointerup/touchend for a finger, keydown), hence
-// the list; the listeners go once the context runs.
+// the list; the listeners go once the context runs, and come back whenever
+// it stops running.
 
 const UNLOCK_EVENTS = [
   'pointerdown',
@@ -26,6 +27,9 @@ export function audioContext(): AudioContext {
     context = new AudioContext({ latencyHint: 'interactive' });
     context.addEventListener('statechange', () => {
       if (context?.state === 'running') stopListening();
+      // The system may suspend or interrupt a running context (page in the
+      // background, a call); only a later touch can resume it.
+      else if (context?.state !== 'closed') installAudioUnlock();
     });
   }
   return context;

@@ -73,6 +73,7 @@ function utter(
   u.lang = voice.lang;
   u.rate = Math.min(10, Math.max(0.1, rate));
   live.add(u);
+  const mine = generation;
   let answer!: (spoke: boolean) => void;
   let finish!: () => void;
   const started = new Promise<boolean>((r) => (answer = r));
@@ -80,14 +81,19 @@ function utter(
   let hasStarted = false;
   const timer = setTimeout(() => {
     if (hasStarted) return;
-    answer(false);
+    // An engine that never started it may never send an event for it either.
+    live.delete(u);
+    answer(generation !== mine);
     finish();
-    s.cancel();
+    // Newer speech already cancelled this one; cancelling again would cut that off.
+    if (generation === mine) s.cancel();
   }, SPEECH_START_TIMEOUT_MS);
   const close = () => {
     clearTimeout(timer);
     live.delete(u);
-    answer(hasStarted);
+    // Cut off by newer speech or a stop before it started: no fallback may
+    // sound after what replaced it.
+    answer(hasStarted || generation !== mine);
     finish();
   };
   u.onstart = () => {

@@ -8,6 +8,8 @@ interface Playing {
 }
 
 let current: Playing | undefined;
+// Counts stops: a play whose file arrives after a later stop or play must not start.
+let generation = 0;
 
 function release(playing: Playing): void {
   playing.audio.pause();
@@ -16,11 +18,21 @@ function release(playing: Playing): void {
   if (current === playing) current = undefined;
 }
 
-/** True once playback has started; false for a missing file or a refused start. */
+// Synchronous, so that a play learns its own count before anything else runs.
+function stopNow(): number {
+  if (current) release(current);
+  return ++generation;
+}
+
+/**
+ * True once playback has started, or when a stop came first (the file is fine,
+ * so it must not be fetched again); false for a missing file or a refused start.
+ */
 export async function playWordFile(path: string, rate: number): Promise<boolean> {
-  await stopWord();
+  const mine = stopNow();
   const file = await readOpfsFile(path).catch(() => undefined);
   if (!file) return false;
+  if (generation !== mine) return true;
   const url = URL.createObjectURL(file);
   const audio = new Audio(url);
   const playing: Playing = { audio, url };
@@ -34,12 +46,13 @@ export async function playWordFile(path: string, rate: number): Promise<boolean>
     await audio.play();
     return true;
   } catch {
-    // Undecodable, not allowed yet, or stopped before it began.
+    // Undecodable or not allowed yet; or stopped before it began, which is no fault of the file.
+    const stopped = current !== playing;
     release(playing);
-    return false;
+    return stopped;
   }
 }
 
 export async function stopWord(): Promise<void> {
-  if (current) release(current);
+  stopNow();
 }

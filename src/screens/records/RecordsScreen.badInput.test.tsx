@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 process.env.TZ = 'Europe/Prague';
 
-import './reducedMotion';
+import '../../testing/reducedMotion';
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { freshDatabase } from '../../testing/tempDatabase';

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import './reducedMotion';
+import '../../testing/reducedMotion';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SqlValue, SqliteDriver } from '../../platform/sqlite/types';

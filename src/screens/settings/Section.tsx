@@ -1,0 +1,70 @@
+import { useMemo, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { RADIUS, type Palette } from '../../shell/colorSchemes';
+import { useTheme } from '../../shell/hooks';
+
+export interface SectionProps {
+  testID: string;
+  /** Left out where the content brings its own heading. */
+  title?: string;
+  /** A control at the right of the title. */
+  accessory?: ReactNode;
+  children: ReactNode;
+}
+
+/** A framed panel of the settings screen: the title in capitals, then the content. */
+export function Section({ testID, title, accessory, children }: SectionProps) {
+  const theme = useTheme();
+  const styles = useMemo(() => makeStyles(theme.colors), [theme]);
+  return (
+    <View testID={testID} style={styles.frame}>
+      {title !== undefined ? (
+        <View style={layout.titleRow}>
+          <Text accessibilityRole="header" style={styles.title}>
+            {title}
+          </Text>
+          {accessory}
+        </View>
+      ) : null}
+      {children}
+    </View>
+  );
+}
+
+/** Small explanatory text under a control. */
+export function Hint({ children }: { children: string }) {
+  const theme = useTheme();
+  return <Text style={[layout.hint, { color: theme.colors.textDim }]}>{children}</Text>;
+}
+
+/** A heading inside a section, above its option group. */
+export function Subtitle({ children }: { children: string }) {
+  const theme = useTheme();
+  return <Text style={[layout.subtitle, { color: theme.colors.text }]}>{children}</Text>;
+}
+
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    frame: {
+      gap: 12,
+      padding: 14,
+      borderRadius: RADIUS.panel,
+      borderWidth: 1,
+      borderColor: c.border,
+      backgroundColor: c.surfaceRaised,
+    },
+    title: {
+      flex: 1,
+      color: c.accent,
+      fontSize: 14,
+      fontWeight: '700',
+      letterSpacing: 1,
+      textTransform: 'uppercase',
+    },
+  });
+
+const layout = StyleSheet.create({
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 28 },
+  hint: { fontSize: 13, lineHeight: 18 },
+  subtitle: { fontSize: 15, fontWeight: '600' },
+});
