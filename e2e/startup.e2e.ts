@@ -66,4 +66,18 @@ describe('start-up', () => {
     await openSettings(page, 'cs');
     await context.close();
   });
+
+  it("the browser's back button returns to the screen below; a start is always on the typing screen", async () => {
+    const { page, context, errors } = await openApp({ locale: 'en-US' });
+    await openSettings(page, 'en');
+    await page.goBack();
+    await page.getByTestId('home-screen').waitFor();
+    await expect.poll(() => page.getByTestId('settings-screen').count()).toBe(0);
+    await openSettings(page, 'en');
+    await page.reload();
+    await page.getByTestId('home-screen').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

@@ -5,6 +5,9 @@ import { keepStorage } from './platform/persistStorage.web';
 import { registerServiceWorker } from './platform/serviceWorker.web';
 import { installTestHooks } from './speech/testHooks.web';
 
+// Every start begins on the typing screen, as the app does on a phone; the
+// addresses only let the browser's back button walk the screens.
+if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
 keepStorage();
 registerServiceWorker();
 installTestHooks();

@@ -6,6 +6,7 @@ import RecordsScreen from '../screens/RecordsScreen';
 import SettingsScreen from '../screens/SettingsScreen';
 import { useLocale, useTheme } from './hooks';
 import { t } from './messages';
+import { linking } from './linking';
 import { navigationRef, type RootStackParamList } from './navigation';
 import { navigationThemeOf } from './navigationTheme';
 
@@ -33,6 +34,7 @@ export default function RootNavigator() {
     <NavigationContainer
       ref={navigationRef}
       theme={navigationThemeOf(theme)}
+      linking={linking}
       documentTitle={{ enabled: false }}
     >
       <Stack.Navigator initialRouteName="Home" screenOptions={screenOptions}>
