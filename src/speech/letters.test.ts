@@ -108,6 +108,11 @@ describe('backspaceLength', () => {
     ['h', 'cs', 1],
     ['hc', 'cs', 1],
     ['ch ', 'cs', 1],
+    ['a\u{1F600}', 'cs', 2],
+    ['\u{1F600}', 'en', 2],
+    ['👍🏽', 'en', 2],
+    ['a\uDE00', 'en', 1],
+    ['a\uD83D', 'cs', 1],
   ])('%j in %s removes %i', (text, lang, expected) => {
     expect(backspaceLength(text, lang)).toBe(expected);
   });

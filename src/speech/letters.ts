@@ -84,9 +84,15 @@ export function splitGraphemes(text: string, language: Language): string[] {
   return out;
 }
 
-/** Code units one backspace removes: 2 after a Czech "ch", else 1, 0 for no text. */
+const SURROGATE_PAIR_END = /[\uD800-\uDBFF][\uDC00-\uDFFF]$/;
+
+/**
+ * Code units one backspace removes: 2 after a Czech "ch", else 1, 0 for no text.
+ * A character outside the BMP (an emoji) goes whole: half of one is no text at all.
+ */
 export function backspaceLength(textBeforeCursor: string, language: Language): 0 | 1 | 2 {
   if (textBeforeCursor.length === 0) return 0;
   if (language === 'cs' && isChPair(textBeforeCursor.slice(-2))) return 2;
+  if (SURROGATE_PAIR_END.test(textBeforeCursor)) return 2;
   return 1;
 }

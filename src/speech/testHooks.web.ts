@@ -5,6 +5,7 @@ import { readyDb, run } from '../storage/database';
 import { setSetting } from '../storage/settings';
 import { playLetter, preloadLetterAudio, preloadedFor } from './letterPlayer';
 import { nativeBridge, type NativeBridge } from './nativeBridge';
+import { speakWord } from './wordSpeech';
 
 export const TEST_HOOKS_FLAG = 'tarvolo-test';
 
@@ -13,6 +14,8 @@ export interface TarvoloTestHooks {
   preloadLetterAudio: typeof preloadLetterAudio;
   preloadedFor: typeof preloadedFor;
   setSetting: typeof setSetting;
+  /** For the word latency bench: the typing screen's word speech, awaited. */
+  speakWord: typeof speakWord;
   /** Writes an override row, as the tools outside the app do. */
   setLetterOverride(language: string, letter: string, path: string): Promise<void>;
   bridge: NativeBridge;
@@ -40,6 +43,7 @@ export function installTestHooks(): void {
     preloadLetterAudio,
     preloadedFor,
     setSetting,
+    speakWord,
     setLetterOverride,
     bridge: nativeBridge,
   };

@@ -85,6 +85,7 @@ export const TextCanvas = memo(function TextCanvas({
       // Both are needed: Android reads the first, browsers the second.
       showSoftInputOnFocus={false}
       inputMode="none"
+      {...(Platform.OS === 'web' ? leftToRight : null)}
       autoCorrect={false}
       autoCapitalize="none"
       autoComplete="off"
@@ -104,6 +105,11 @@ export const TextCanvas = memo(function TextCanvas({
     />
   );
 });
+
+// The app's texts run left to right. The field's default, dir="auto", makes the
+// browser work out the direction of every paragraph at every edit, which
+// triples the cost of laying out a long text.
+const leftToRight = { dir: 'ltr' };
 
 const makeStyles = (c: Palette) =>
   StyleSheet.create({

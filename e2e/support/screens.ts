@@ -1,0 +1,41 @@
+import { expect } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { chooseFromMenu, openSettings } from './navigate';
+
+const OPEN = { cs: 'otevřený', en: 'open' } as const;
+const CHARS = { cs: 'znaků', en: 'characters' } as const;
+
+/**
+ * Waits until the records screen lists the open record with `chars` characters,
+ * then goes back to typing: a reload after this finds the text stored.
+ */
+export async function untilStored(page: Page, chars: number, language: 'cs' | 'en' = 'cs') {
+  await chooseFromMenu(page, 'Records', language);
+  await page.getByTestId('records-screen').waitFor();
+  const row = page
+    .getByTestId('record-row')
+    .filter({ hasText: `${chars} ${CHARS[language]}` })
+    .filter({ hasText: OPEN[language] });
+  await expect.poll(() => row.count(), { timeout: 10000 }).toBe(1);
+  await page.getByRole('link', { name: 'Go back' }).click();
+  await page.getByTestId('home-screen').waitFor();
+}
+
+/** Changes settings on the settings screen, then returns to typing, which reads them again. */
+export async function inSettings(
+  page: Page,
+  change: (screen: Locator) => Promise<void>,
+  language: 'cs' | 'en' = 'cs',
+): Promise<void> {
+  await openSettings(page, language);
+  await change(page.getByTestId('settings-screen'));
+  await page.getByRole('link', { name: 'Go back' }).click();
+  await page.getByTestId('home-screen').waitFor();
+}
+
+/** Chooses a radio option and waits until the screen shows it chosen. */
+export async function choose(screen: Locator, name: string): Promise<void> {
+  const option = screen.getByRole('radio', { name, exact: true });
+  await option.click();
+  await expect.poll(() => option.isChecked()).toBe(true);
+}

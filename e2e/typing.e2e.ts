@@ -1,0 +1,115 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { fieldState, holdKey, KEY_NAMES, tapKeys } from './support/keys';
+import { chooseFromMenu } from './support/navigate';
+import { inSettings } from './support/screens';
+import { launchWithSpeech, type SpeechBrowser } from './support/speechBrowser';
+import { openTestPage, type TestPage } from './support/testPage';
+
+const { space: SPACE, backspace: BACKSPACE, enter: ENTER } = KEY_NAMES.cs;
+
+let speech: SpeechBrowser;
+let app: TestPage | undefined;
+beforeAll(async () => {
+  speech = await launchWithSpeech();
+});
+afterEach(async () => {
+  await app?.context.close();
+  app = undefined;
+});
+afterAll(async () => {
+  await speech?.close();
+});
+
+async function open(): Promise<TestPage> {
+  app = await openTestPage(speech.browser, { overrideFile: false });
+  return app;
+}
+
+const spoken = async (page: TestPage) => (await page.log()).speech.map((u) => u.text);
+
+describe('typing on the Czech keyboard', () => {
+  it('"ahoj" and a space: letters at touch-down, the word after the space, one active record', async () => {
+    const { page, log, errors } = await open();
+    const letters = ['a', 'h', 'o', 'j'];
+    for (const [i, letter] of letters.entries()) {
+      // Capitals are on by default: the keys show and type them.
+      const release = await holdKey(page, letter.toUpperCase());
+      // Sounding while the key is still held, and not yet typed.
+      await expect.poll(() => spoken(app!), { timeout: 10000 }).toEqual(letters.slice(0, i + 1));
+      expect((await fieldState(page)).text).toBe('AHOJ'.slice(0, i));
+      await release();
+    }
+    await tapKeys(page, [SPACE]);
+    // What follows the word depends on the voice: one that never starts is spelled out.
+    await expect.poll(async () => (await spoken(app!)).slice(0, 5)).toEqual([...letters, 'ahoj']);
+    expect((await log()).speech[4]?.voice).toBe('cs');
+    expect(await fieldState(page)).toEqual({ text: 'AHOJ ', selection: [5, 5] });
+
+    await chooseFromMenu(page, 'Records', 'cs');
+    await page.getByTestId('records-screen').waitFor();
+    await expect
+      .poll(() => page.getByTestId('record-row').allTextContents())
+      .toEqual([expect.stringMatching(/^AHOJ.*5 znaků.*otevřený$/)]);
+
+    await page.reload();
+    await expect.poll(() => fieldState(page)).toEqual({ text: 'AHOJ ', selection: [5, 5] });
+    expect(errors).toEqual([]);
+  });
+
+  it.each([[['CH']], [['C', 'H']]])(
+    'backspace after "ch" typed as %j removes both letters',
+    async (keys) => {
+      const { page } = await open();
+      await tapKeys(page, ['A', ...keys]);
+      await expect.poll(async () => (await fieldState(page)).text).toBe('ACH');
+      await tapKeys(page, [BACKSPACE]);
+      await expect.poll(() => fieldState(page)).toEqual({ text: 'A', selection: [1, 1] });
+    },
+  );
+
+  it('Enter with read-line speaks the line up to the caret, and no word', async () => {
+    const { page } = await open();
+    await inSettings(page, async (screen) => {
+      const readLine = screen.getByRole('switch', { name: 'Přečíst celý řádek' });
+      await readLine.click();
+      await expect.poll(() => readLine.isChecked()).toBe(true);
+    });
+    await tapKeys(page, ['P', 'E', 'S', SPACE, 'J', 'E']);
+    await expect
+      .poll(() => spoken(app!), { timeout: 10000 })
+      .toEqual(['p', 'e', 's', 'pes', 'j', 'e']);
+    // The caret goes back behind "PES" from a hardware keyboard.
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowLeft');
+    await expect.poll(async () => (await fieldState(page)).selection).toEqual([3, 3]);
+    await tapKeys(page, [ENTER]);
+    await expect.poll(() => fieldState(page)).toEqual({ text: 'PES\n JE', selection: [4, 4] });
+    await expect
+      .poll(async () => (await spoken(app!)).slice(0, 7))
+      .toEqual(['p', 'e', 's', 'pes', 'j', 'e', 'PES']);
+  });
+
+  it('a letter cut off by the next key before its voice started is not played afterwards', async () => {
+    const { page, log } = await open();
+    await tapKeys(page, ['H', 'O']);
+    const heard = async () => {
+      const { speech: utterances, starts } = await log();
+      const played = starts.map((s) => s.url && new URL(s.url).pathname);
+      const o = utterances.find((u) => u.text === 'o');
+      // The later letter sounded: through the voice, or as its recording when the voice failed.
+      const settled = !!o?.events.includes('start') || played.includes('/letters/letter_cs_o.ogg');
+      return { settled, played: played.filter((p) => p?.includes('letter_cs_h')) };
+    };
+    await expect.poll(heard, { timeout: 10000 }).toEqual({ settled: true, played: [] });
+  });
+
+  // Text typed within the autosave delay is not yet kept anywhere the next start reads.
+  it.fails('reloading 50 ms after the last key press loses nothing', async () => {
+    const { page } = await open();
+    await tapKeys(page, ['P', 'E', 'S']);
+    await expect.poll(async () => (await fieldState(page)).text).toBe('PES');
+    await page.waitForTimeout(50);
+    await page.reload();
+    await page.getByTestId('home-screen').waitFor();
+    await expect.poll(async () => (await fieldState(page)).text, { timeout: 3000 }).toBe('PES');
+  });
+});

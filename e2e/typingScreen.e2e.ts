@@ -1,0 +1,91 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launch } from './support/browser';
+import { fieldState, keyRowCount, tapKeys } from './support/keys';
+import { chooseFromMenu } from './support/navigate';
+import { choose, inSettings } from './support/screens';
+import { openTestPage, type TestPage } from './support/testPage';
+
+// The typing screen's other parts: the split handle, the menu, the layouts.
+
+let browser: Browser;
+let app: TestPage | undefined;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterEach(async () => {
+  await app?.context.close();
+  app = undefined;
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function open(): Promise<TestPage> {
+  app = await openTestPage(browser, { overrideFile: false });
+  return app;
+}
+
+/** A stored value no setting on the screen can give, read on returning to typing. */
+async function storeSetting(page: Page, name: string, value: string): Promise<void> {
+  await page.evaluate(([n, v]) => window.__tarvoloTest!.setSetting(n, v), [name, value] as const);
+  await inSettings(page, async () => undefined);
+}
+
+describe('the typing screen around the keyboard', () => {
+  it('dragging the split handle resizes the keyboard, and the share survives a reload', async () => {
+    const { page } = await open();
+    const keyboard = page.getByTestId('keyboard');
+    const before = (await keyboard.boundingBox())!.height;
+    const handle = (await page.getByTestId('split-handle').boundingBox())!;
+    const x = handle.x + handle.width / 2;
+    const y = handle.y + handle.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y - 120, { steps: 12 });
+    await page.mouse.up();
+    await expect
+      .poll(async () => (await keyboard.boundingBox())!.height)
+      .toBeGreaterThan(before + 100);
+    const after = Math.round((await keyboard.boundingBox())!.height);
+    // The commit on release is a write of its own; the reload must come after it.
+    await page.waitForTimeout(300);
+    await page.reload();
+    await expect.poll(async () => Math.round((await keyboard.boundingBox())!.height)).toBe(after);
+  });
+
+  it('New record empties the area and leaves the old text stored, no longer open', async () => {
+    const { page } = await open();
+    await tapKeys(page, ['P', 'E', 'S']);
+    await expect.poll(async () => (await fieldState(page)).text).toBe('PES');
+    await chooseFromMenu(page, 'newRecord', 'cs');
+    await expect.poll(() => fieldState(page)).toEqual({ text: '', selection: [0, 0] });
+    await page.reload();
+    await page.getByTestId('home-screen').waitFor();
+    expect((await fieldState(page)).text).toBe('');
+    await chooseFromMenu(page, 'Records', 'cs');
+    await expect
+      .poll(() => page.getByTestId('record-row').allTextContents())
+      .toEqual([expect.stringMatching(/^PES.*3 znaků/)]);
+    expect(await page.getByTestId('record-row').textContent()).not.toContain('otevřený');
+  });
+
+  it('switching the layout to "abc" and returning shows the seven-row Czech keyboard', async () => {
+    const { page, errors } = await open();
+    await expect.poll(() => keyRowCount(page, 'cs')).toBe(5);
+    await inSettings(page, (screen) => choose(screen, 'ABC'));
+    await expect.poll(() => keyRowCount(page, 'cs')).toBe(7);
+    await tapKeys(page, ['A', 'CH']);
+    await expect.poll(async () => (await fieldState(page)).text).toBe('ACH');
+    expect(errors).toEqual([]);
+  });
+
+  it('a stored layout that is none of the three shows the default keyboard', async () => {
+    const { page, errors } = await open();
+    await storeSetting(page, 'keyboard_layout', 'dvorak');
+    await tapKeys(page, ['A']);
+    await expect.poll(async () => (await fieldState(page)).text).toBe('A');
+    expect(await keyRowCount(page, 'cs')).toBe(5);
+    expect(errors).toEqual([]);
+  });
+});

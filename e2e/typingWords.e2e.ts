@@ -1,0 +1,93 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launch } from './support/browser';
+import { KEY_NAMES, tapKeys } from './support/keys';
+import { choose, inSettings } from './support/screens';
+import { openTestPage, touchPage, type TestPage } from './support/testPage';
+import { startWiktionaryStandIn, type WiktionaryStandIn } from './support/wiktionaryStandIn';
+
+// The "online" word source, typed: the recording comes from the Wiktionary
+// stand-in the first time and from the word cache after that.
+
+const SPACE = KEY_NAMES.cs.space;
+
+let browser: Browser;
+let standIn: WiktionaryStandIn;
+let app: TestPage | undefined;
+beforeAll(async () => {
+  browser = await launch();
+  standIn = await startWiktionaryStandIn({ without: ['kočka'] });
+});
+afterEach(async () => {
+  await app?.context.close();
+  app = undefined;
+  standIn.requests.length = 0;
+});
+afterAll(async () => {
+  await browser?.close();
+  await standIn?.close();
+});
+
+async function openOnline(): Promise<TestPage> {
+  app = await openTestPage(browser, { overrideFile: false });
+  await standIn.route(app.context);
+  await touchPage(app.page);
+  await inSettings(app.page, async (screen) => {
+    await choose(screen, 'Internet');
+    // From 100 % to 150 %, in steps of 10.
+    const faster = screen
+      .getByTestId('settings-section-speaking')
+      .getByRole('button', { name: '+' });
+    for (let i = 0; i < 5; i++) await faster.click();
+    await screen.getByText('Rychlost mluvení: 150 %').waitFor();
+  });
+  return app;
+}
+
+const typeWord = (page: Page, word: string) =>
+  tapKeys(page, [...[...word].map((letter) => letter.toUpperCase()), SPACE]);
+
+async function playedWords(page: TestPage) {
+  return (await page.log()).media.map((m) => ({ rate: m.rate, playing: m.playing !== undefined }));
+}
+
+describe('words from their recordings', () => {
+  it('a word typed twice is downloaded once; the second time it plays from the cache offline', async () => {
+    const { page, context } = await openOnline();
+    await typeWord(page, 'pes');
+    await expect
+      .poll(() => playedWords(app!), { timeout: 10000 })
+      .toEqual([{ rate: 1.5, playing: true }]);
+    expect(standIn.requests).toEqual(['api pes', 'media Cs-pes.ogg']);
+
+    await context.unrouteAll();
+    await context.setOffline(true);
+    await typeWord(page, 'pes');
+    await expect.poll(() => playedWords(app!), { timeout: 10000 }).toHaveLength(2);
+    expect((await playedWords(app!))[1]).toEqual({ rate: 1.5, playing: true });
+    expect(standIn.requests).toEqual(['api pes', 'media Cs-pes.ogg']);
+    // Guards the step above: the hosts really were out of reach.
+    const reached = await page.evaluate(() =>
+      fetch('https://cs.wiktionary.org/w/api.php').then(
+        () => true,
+        () => false,
+      ),
+    );
+    expect(reached).toBe(false);
+    expect(app!.errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+  });
+
+  it('a word with no recording is asked about once, then left alone', async () => {
+    const { page } = await openOnline();
+    await typeWord(page, 'kočka');
+    await expect.poll(() => standIn.requests, { timeout: 10000 }).toEqual(['api kočka']);
+    await typeWord(page, 'kočka');
+    await expect
+      .poll(async () => page.getByTestId('text-canvas').inputValue())
+      .toBe('KOČKA KOČKA ');
+    // The second word's speech has read the cache row once its save is through.
+    await typeWord(page, 'pes');
+    await expect.poll(() => playedWords(app!), { timeout: 10000 }).toHaveLength(1);
+    expect(standIn.requests).toEqual(['api kočka', 'api pes', 'media Cs-pes.ogg']);
+  });
+});
