@@ -102,8 +102,7 @@ describe('typing on the Czech keyboard', () => {
     await expect.poll(heard, { timeout: 10000 }).toEqual({ settled: true, played: [] });
   });
 
-  // Text typed within the autosave delay is not yet kept anywhere the next start reads.
-  it.fails('reloading 50 ms after the last key press loses nothing', async () => {
+  it('reloading 50 ms after the last key press loses nothing', async () => {
     const { page } = await open();
     await tapKeys(page, ['P', 'E', 'S']);
     await expect.poll(async () => (await fieldState(page)).text).toBe('PES');

@@ -391,3 +391,69 @@ describe('focus, settings and the menu', () => {
     expect(saves).toEqual(['LES']);
   });
 });
+
+describe('a page that goes away before its save', () => {
+  function memoryDrafts() {
+    let stored: { id: number | undefined; text: string; language: string } | undefined;
+    return {
+      read: () => stored,
+      write: (d: { id: number | undefined; text: string; language: string }) => (stored = d),
+      clear: () => (stored = undefined),
+      peek: () => stored,
+    };
+  }
+
+  it('keeps the unsaved text, and the next start saves it into the same record', async () => {
+    const drafts = memoryDrafts();
+    let pageGone = false;
+    const first = harness({
+      drafts,
+      // Once the page is gone its saves never reach the database.
+      saveActiveContent: (...args) =>
+        pageGone ? new Promise(() => undefined) : saveActiveContent(...args),
+    }).c;
+    await first.gainFocus();
+    type(first, ['p', 'e', 's', SPACE_KEY]);
+    await settle();
+    type(first, ['k']);
+    pageGone = true;
+    first.leavePage();
+    expect(drafts.peek()).toMatchObject({ text: 'PES K' });
+
+    const next = harness({ drafts }).c;
+    await next.gainFocus();
+    expect(next.getView()).toMatchObject({ text: 'PES K', selection: { start: 5, end: 5 } });
+    await settle();
+    expect((await listRecords()).map((r) => r.content)).toEqual(['PES K']);
+    expect(drafts.peek()).toBeUndefined();
+  });
+
+  it('writes nothing when everything is saved, and a later save clears an older draft', async () => {
+    const drafts = memoryDrafts();
+    const { c } = harness({ drafts });
+    await c.gainFocus();
+    type(c, ['a', SPACE_KEY]);
+    await settle();
+    c.leavePage();
+    expect(drafts.peek()).toBeUndefined();
+    drafts.write({ id: c.getRecordId(), text: 'stale', language: 'cs' });
+    type(c, ['b']);
+    await settle(400);
+    expect(drafts.peek()).toBeUndefined();
+  });
+
+  it('a draft of another record is saved into that record, not over the open one', async () => {
+    const drafts = memoryDrafts();
+    const other = await saveActiveContent(undefined, 'starý', 'cs');
+    const open = await saveActiveContent(undefined, 'nový', 'cs');
+    await setActiveRecord(open);
+    drafts.write({ id: other, text: 'starý text', language: 'cs' });
+    const { c } = harness({ drafts });
+    await c.gainFocus();
+    await settle();
+    expect(c.getView().text).toBe('nový');
+    const byId = new Map((await listRecords()).map((r) => [r.id, r.content]));
+    expect(byId.get(other)).toBe('starý text');
+    expect(await getActiveRecordId()).toBe(open);
+  });
+});

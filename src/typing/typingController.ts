@@ -45,6 +45,12 @@ export interface TypingDeps {
   focusText: () => void;
   navigate: (screen: 'Records' | 'Settings') => void;
   exitApp: () => void;
+  /** Unsaved text kept across a page that goes away before its save lands. */
+  drafts?: {
+    read: () => { id: number | undefined; text: string; language: string } | undefined;
+    write: (draft: { id: number | undefined; text: string; language: Language }) => void;
+    clear: () => void;
+  };
 }
 
 export interface TypingView {
@@ -134,7 +140,9 @@ export class TypingController {
       if (!isLive()) return;
       this.recordId = record.id;
       this.saved = { id: record.id, text: record.content, language: record.language ?? language };
-      this.setTextAndCaret(record.content, record.content.length);
+      const text = this.takeDraft(record.id) ?? record.content;
+      this.setTextAndCaret(text, text.length);
+      if (text !== record.content) ignore(this.flushSave());
     } finally {
       if (this.focusPeriod === period) this.releasePendingKeys();
     }
@@ -154,6 +162,33 @@ export class TypingController {
   appWentToBackground(): void {
     ignore(this.flushSave());
     this.cancelLetterTimers();
+  }
+
+  /** The page is going away (reload, close): keep what a save could not reach in time. */
+  leavePage(): void {
+    const text = this.view.text;
+    const last = this.saved;
+    const unsaved =
+      !last || last.id !== this.recordId || last.text !== text || this.autosave !== undefined;
+    if (unsaved && (text !== '' || this.recordId !== undefined)) {
+      this.deps.drafts?.write({ id: this.recordId, text, language: this.deps.language() });
+    }
+    ignore(this.flushSave());
+  }
+
+  /** The text a page left unsaved for this record; one for another record is saved where it belongs. */
+  private takeDraft(id: number | undefined): string | undefined {
+    const draft = this.deps.drafts?.read();
+    if (!draft) return undefined;
+    if (draft.id === id) return draft.text;
+    const language = draft.language === 'en' ? 'en' : 'cs';
+    ignore(
+      this.deps
+        .saveActiveContent(draft.id, draft.text, language)
+        .then(() => (draft.id === undefined ? this.deps.setActiveRecord(id) : undefined))
+        .then(() => this.deps.drafts?.clear()),
+    );
+    return undefined;
   }
 
   /** The screen closes for good: nothing of it may run later. */
@@ -365,6 +400,8 @@ export class TypingController {
       const id = await this.deps.saveActiveContent(this.recordId, text, language);
       this.recordId = id;
       this.saved = { id, text, language };
+      // A draft left by an earlier page is now older than the database.
+      if (this.view.text === text) this.deps.drafts?.clear();
     });
     this.saveChain = run.catch(() => undefined);
     return run;

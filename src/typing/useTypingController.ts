@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 import { exitApp } from '../platform/appExit';
+import { drafts, onPageLeave } from '../platform/drafts';
 import { onBeforeHandOver } from '../platform/tabHandOver';
 import { getLocale } from '../shell/locale';
 import type { ScreenProps } from '../shell/navigation';
@@ -33,6 +34,7 @@ export function useTypingController(
         focusText: () => field.current?.focus(),
         navigate: (screen) => navigation.navigate(screen),
         exitApp,
+        drafts,
       }),
   );
   const view = useSyncExternalStore(controller.subscribe, controller.getView, controller.getView);
@@ -53,11 +55,13 @@ export function useTypingController(
       else controller.appWentToBackground();
     });
     const offHandOver = onBeforeHandOver(() => controller.flushSave());
+    const offLeave = onPageLeave(() => controller.leavePage());
     return () => {
       offFocus();
       offBlur();
       lifecycle.remove();
       offHandOver();
+      offLeave();
       controller.dispose();
     };
   }, [controller, navigation]);
