@@ -453,7 +453,7 @@ describe('a page that goes away before its save', () => {
     await settle();
     expect(c.getView().text).toBe('nový');
     const byId = new Map((await listRecords()).map((r) => [r.id, r.content]));
-    expect(byId.get(other)).toBe('starý text');
+    expect(byId.get(other!)).toBe('starý text');
     expect(await getActiveRecordId()).toBe(open);
   });
 });
