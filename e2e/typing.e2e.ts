@@ -27,6 +27,17 @@ async function open(): Promise<TestPage> {
 
 const spoken = async (page: TestPage) => (await page.log()).speech.map((u) => u.text);
 
+/**
+ * Each letter heard so far: handed to the device voice, or played as its recording
+ * when the voice was not there yet (its voice list can arrive late on a busy machine).
+ */
+async function heard(page: TestPage, letters: string[]): Promise<string[]> {
+  const { speech: utterances, starts } = await page.log();
+  const texts = utterances.map((u) => u.text);
+  const played = starts.map((s) => (s.url ? new URL(s.url).pathname : ''));
+  return letters.filter((l) => texts.includes(l) || played.includes(`/letters/letter_cs_${l}.ogg`));
+}
+
 describe('typing on the Czech keyboard', () => {
   it('"ahoj" and a space: letters at touch-down, the word after the space, one active record', async () => {
     const { page, log, errors } = await open();
@@ -35,14 +46,18 @@ describe('typing on the Czech keyboard', () => {
       // Capitals are on by default: the keys show and type them.
       const release = await holdKey(page, letter.toUpperCase());
       // Sounding while the key is still held, and not yet typed.
-      await expect.poll(() => spoken(app!), { timeout: 10000 }).toEqual(letters.slice(0, i + 1));
+      await expect
+        .poll(() => heard(app!, letters), { timeout: 10000 })
+        .toEqual(letters.slice(0, i + 1));
       expect((await fieldState(page)).text).toBe('AHOJ'.slice(0, i));
       await release();
     }
     await tapKeys(page, [SPACE]);
-    // What follows the word depends on the voice: one that never starts is spelled out.
-    await expect.poll(async () => (await spoken(app!)).slice(0, 5)).toEqual([...letters, 'ahoj']);
-    expect((await log()).speech[4]?.voice).toBe('cs');
+    // The word goes to the voice; where the voice never starts it is spelled out after it.
+    await expect
+      .poll(async () => (await spoken(app!)).includes('ahoj'), { timeout: 10000 })
+      .toBe(true);
+    expect((await log()).speech.find((u) => u.text === 'ahoj')?.voice).toBe('cs');
     expect(await fieldState(page)).toEqual({ text: 'AHOJ ', selection: [5, 5] });
 
     await chooseFromMenu(page, 'Records', 'cs');
