@@ -6,7 +6,7 @@ import { ENTER_TOP_RATIO, KEY_GAP } from './keyboardGeometry';
 import { useKeyPress, type KeyDownHandler, type KeyPressHandler } from './KeyButtonPress';
 import { useKeyActivation } from './KeyButtonActivation';
 import { ENTER_LABEL } from './KeyboardLabels';
-import { ENTER_KEY } from './keySpec';
+import { ENTER_KEY } from './keyModel';
 
 export interface EnterKeyProps {
   rowHeight: number;

@@ -5,7 +5,7 @@ import { useTheme } from '../shell/hooks';
 import { useKeyPress, type KeyDownHandler, type KeyPressHandler } from './KeyButtonPress';
 import { useKeyActivation } from './KeyButtonActivation';
 import { isFunctionKey } from './KeyboardLabels';
-import type { KeySpec } from './keySpec';
+import type { KeySpec } from './keyModel';
 
 export interface KeyButtonProps {
   spec: KeySpec;

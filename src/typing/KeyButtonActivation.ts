@@ -2,7 +2,7 @@
 import { useMemo } from 'react';
 import type { AccessibilityActionEvent } from 'react-native';
 import type { KeyDownHandler, KeyPressHandler } from './KeyButtonPress';
-import type { KeySpec } from './keySpec';
+import type { KeySpec } from './keyModel';
 
 const ACTIVATE_ACTIONS = [{ name: 'activate' }] as const;
 

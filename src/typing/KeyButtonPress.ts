@@ -3,7 +3,7 @@
 // Pressable waits 50 ms before its press-in on the web.
 import { useMemo, useRef, useState } from 'react';
 import type { PointerEvent as RNPointerEvent } from 'react-native';
-import type { KeySpec } from './keySpec';
+import type { KeySpec } from './keyModel';
 
 export type KeyDownHandler = (spec: KeySpec, timeStamp?: number) => void;
 export type KeyPressHandler = (spec: KeySpec) => void;

@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, test } from 'vitest';
 import { background, computed } from '../screens/controls/domColors';
 import { colors, key, place, resetAfterEachTest, show, touch } from './Keyboard.fixture';
-import { ENTER_KEY } from './keySpec';
+import { ENTER_KEY } from './keyModel';
 
 resetAfterEachTest();
 

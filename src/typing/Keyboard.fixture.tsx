@@ -6,7 +6,7 @@ import { afterEach, vi } from 'vitest';
 import { PALETTES } from '../shell/colorSchemes';
 import { resetLocaleForTests } from '../shell/locale';
 import { Keyboard, type KeyboardProps } from './Keyboard';
-import type { KeySpec } from './keySpec';
+import type { KeySpec } from './keyModel';
 
 // The test setup's SQLite file holds the language setting that tests change.
 export function resetAfterEachTest(): void {

@@ -24,7 +24,7 @@ import { describe, expect, test } from 'vitest';
 import { Keyboard } from './Keyboard';
 import { key, touch, resetAfterEachTest } from './Keyboard.fixture';
 import { KeyButton } from './KeyButton';
-import type { KeySpec } from './keySpec';
+import type { KeySpec } from './keyModel';
 
 resetAfterEachTest();
 

@@ -20,7 +20,7 @@ import {
   verticalGeometry,
 } from './keyboardGeometry';
 import { isFunctionKey, keyAccessibilityLabel, keyLabel } from './KeyboardLabels';
-import { ENTER_KEY } from './keySpec';
+import { ENTER_KEY } from './keyModel';
 import { getKeyboard } from './layouts';
 
 export interface KeyboardProps {

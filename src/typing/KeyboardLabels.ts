@@ -1,6 +1,6 @@
 // What each key shows and how it is announced.
 import { t } from '../shell/messages';
-import type { KeySpec } from './keySpec';
+import type { KeySpec } from './keyModel';
 
 export const BACKSPACE_LABEL = '⌫';
 export const SPACE_LABEL = '␣';

@@ -1,5 +1,5 @@
 // Pure sizes of the on-screen keyboard, in density-independent units.
-import type { KeyboardModel, KeySpec } from './keySpec';
+import type { KeyboardModel, KeySpec } from './keyModel';
 
 export const KEYBOARD_PADDING_TOP = 6;
 export const KEYBOARD_PADDING_BOTTOM = 8;

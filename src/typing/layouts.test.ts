@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { CS_LETTERS, EN_LETTERS } from '../speech/letters';
 import { KEYBOARD_LAYOUTS, LANGUAGES, type KeyboardLayout, type Language } from '../storage/config';
-import type { KeyboardModel, KeySpec } from './keySpec';
+import type { KeyboardModel, KeySpec } from './keyModel';
 import { buildKeyboard, charsOf, getKeyboard } from './layouts';
 
 const PAIRS = KEYBOARD_LAYOUTS.flatMap((layout) =>

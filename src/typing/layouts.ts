@@ -7,9 +7,9 @@ import {
   SPACE_KEY,
   type KeyboardModel,
   type KeySpec,
-} from './keySpec';
+} from './keyModel';
 
-export type { KeyboardModel, KeyKind, KeySpec } from './keySpec';
+export type { KeyboardModel, KeyKind, KeySpec } from './keyModel';
 
 type LayoutTable = Readonly<Record<KeyboardLayout, Readonly<Record<Language, readonly string[]>>>>;
 

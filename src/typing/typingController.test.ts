@@ -9,7 +9,7 @@ import {
   setActiveRecord,
 } from '../storage/records';
 import { getSetting, getSettings, setSetting } from '../storage/settings';
-import { BACKSPACE_KEY, charKey, ENTER_KEY, SPACE_KEY, type KeySpec } from './keySpec';
+import { BACKSPACE_KEY, charKey, ENTER_KEY, SPACE_KEY, type KeySpec } from './keyModel';
 import { TypingController, type TypingDeps } from './typingController';
 
 interface Harness {

@@ -2,7 +2,7 @@
 // sounds, words and lines spoken, autosave, the keyboard share and the menu.
 import type { Language } from '../storage/config';
 import { backspaceLength } from '../speech/letters';
-import type { KeySpec } from './keySpec';
+import type { KeySpec } from './keyModel';
 import {
   AUTOSAVE_DELAY_MS,
   FOCUS_RETRY_DELAYS_MS,
