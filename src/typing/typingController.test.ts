@@ -258,6 +258,15 @@ describe('keys', () => {
     await settle();
     expect(sounds(calls)).toEqual(['letter:x:cs', 'word:ahoj:cs']);
   });
+  it('keys pressed during a load that a second focus supersedes still apply', async () => {
+    const { c } = harness();
+    const first = c.gainFocus();
+    type(c, ['a']);
+    const second = c.gainFocus();
+    type(c, ['b']);
+    await Promise.all([first, second]);
+    expect(c.getView().text).toBe('AB');
+  });
 });
 
 describe('field edits', () => {

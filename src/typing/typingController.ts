@@ -114,7 +114,8 @@ export class TypingController {
   async gainFocus(): Promise<void> {
     const period = ++this.focusPeriod;
     this.live = true;
-    this.pendingKeys = [];
+    // Keys still waiting for an earlier, superseded load wait for this one.
+    this.pendingKeys ??= [];
     this.scheduleRefocus();
     const language = this.deps.language();
     ignore(this.deps.preloadLetterAudio(language));
