@@ -113,22 +113,20 @@ describe('a phone-sized window under typing fingers', () => {
     await page.mouse.up();
     expect(await page.evaluate(() => window.getSelection()?.toString() ?? '')).toBe('');
 
-    // A stand-in for the typing screen's text area, under the same page rules.
-    await page.evaluate(() => {
-      const field = document.createElement('textarea');
-      field.value = 'pes běží po louce';
-      field.style.cssText = 'position: absolute; top: 300px; left: 20px; width: 300px';
-      field.id = 'field';
-      document.body.appendChild(field);
-    });
-    const box = await page.locator('#field').boundingBox();
-    await page.mouse.move(box!.x + 4, box!.y + 10);
+    // The typing screen's own text area still selects (its text typed on a hardware keyboard).
+    const field = page.getByTestId('text-canvas');
+    await field.focus();
+    await page.keyboard.type('pes běží po louce');
+    await expect.poll(() => field.inputValue()).toBe('pes běží po louce');
+    const box = await field.boundingBox();
+    const lineY = box!.y + 30;
+    await page.mouse.move(box!.x + 14, lineY);
     await page.mouse.down();
-    await page.mouse.move(box!.x + box!.width - 4, box!.y + 10, { steps: 5 });
+    await page.mouse.move(box!.x + 200, lineY, { steps: 5 });
     await page.mouse.up();
-    const selected = await page
-      .locator('#field')
-      .evaluate((el: HTMLTextAreaElement) => el.selectionEnd - el.selectionStart);
+    const selected = await field.evaluate(
+      (el: HTMLTextAreaElement) => el.selectionEnd - el.selectionStart,
+    );
     expect(selected).toBeGreaterThan(0);
   });
 });
