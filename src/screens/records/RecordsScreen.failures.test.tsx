@@ -40,18 +40,24 @@ async function afterFailure(control: { hits: number }): Promise<void> {
   await act(async () => undefined);
 }
 
+/** Asks to delete the one record and confirms while the database refuses deletions. */
+async function failADeletion() {
+  const { control, wrap } = failing(/^DELETE FROM records/);
+  await freshDatabase(wrap);
+  await seed({ content: 'zůstane' });
+  await showRecords();
+  fireEvent.click(await screen.findByRole('button', { name: 'Smazat' }));
+  control.on = true;
+  fireEvent.click(
+    within(await screen.findByRole('dialog')).getByRole('button', { name: 'Smazat' }),
+  );
+  await afterFailure(control);
+  return control;
+}
+
 describe('RecordsScreen when the database fails', () => {
   it('a failed deletion leaves the dialog open with the record waiting', async () => {
-    const { control, wrap } = failing(/^DELETE FROM records/);
-    await freshDatabase(wrap);
-    await seed({ content: 'zůstane' });
-    await showRecords();
-    fireEvent.click(await screen.findByRole('button', { name: 'Smazat' }));
-    control.on = true;
-    fireEvent.click(
-      within(await screen.findByRole('dialog')).getByRole('button', { name: 'Smazat' }),
-    );
-    await afterFailure(control);
+    const control = await failADeletion();
     expect(dialog()).not.toBeNull();
     // Confirming again deletes it: the record is still the one waiting.
     control.on = false;
@@ -61,16 +67,7 @@ describe('RecordsScreen when the database fails', () => {
   });
 
   it('Cancel after a failed deletion closes the dialog and keeps the record', async () => {
-    const { control, wrap } = failing(/^DELETE FROM records/);
-    await freshDatabase(wrap);
-    await seed({ content: 'zůstane' });
-    await showRecords();
-    fireEvent.click(await screen.findByRole('button', { name: 'Smazat' }));
-    control.on = true;
-    fireEvent.click(
-      within(await screen.findByRole('dialog')).getByRole('button', { name: 'Smazat' }),
-    );
-    await afterFailure(control);
+    await failADeletion();
     fireEvent.click(within(dialog()!).getByRole('button', { name: 'Zrušit' }));
     await waitFor(() => expect(dialog()).toBeNull());
     expect(rowTexts().map(([title]) => title)).toEqual(['zůstane']);
