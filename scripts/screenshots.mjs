@@ -1,0 +1,182 @@
+// Phone-sized screenshots of every screen, in each colour scheme and language,
+// for looking at layouts by eye: node scripts/screenshots.mjs [outdir]
+//
+// Builds nothing itself: it serves the app already built in dist/ (run
+// `npx vite build` first; TARVOLO_DIST points elsewhere). Chromium comes from
+// CHROMIUM_PATH or /usr/bin/chromium. Each run starts from a fresh profile whose
+// database is seeded with the scheme, the language and a few records.
+// Options: SHOT_SCHEMES=white,pink SHOT_LANGUAGES=en SHOT_SIZE=360x640
+import { mkdirSync, readdirSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { distDir, serveDist } from './serve.mjs';
+
+const outDir = process.argv[2] || 'screenshots';
+const list = (value, fallback) => (value ? value.split(',') : fallback);
+const schemes = list(process.env.SHOT_SCHEMES, ['black', 'white', 'green', 'pink']);
+const languages = list(process.env.SHOT_LANGUAGES, ['cs', 'en']);
+const [width, height] = (process.env.SHOT_SIZE || '412x915').split('x').map(Number);
+
+const MENU = {
+  cs: { records: 'Zápisy', settings: 'Nastavení' },
+  en: { records: 'Records', settings: 'Settings' },
+};
+const TEXT =
+  'Pes běží po louce a kočka spí na okně.\nVčera pršelo, dnes svítí slunce.\nŽluťoučký kůň úpěl ďábelské ódy.';
+const RECORDS = [
+  ['Kočka spí.', '2026-03-05 13:07:09'],
+  ['Ahoj\nsvěte', '2026-02-01 12:30:00'],
+  ['Velmi dlouhý název zápisu, který se nevejde na jeden řádek '.repeat(4), '2026-01-20 10:00:00'],
+  ['Pes běží po louce.', '2026-01-10 08:00:00'],
+  [TEXT, '2026-03-06 09:15:00'],
+];
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function builtWorker() {
+  const name = readdirSync(join(distDir(), 'assets')).find((f) => f.startsWith('opfsWorker-'));
+  if (!name) throw new Error(`${distDir()}/assets has no database worker: run npx vite build`);
+  return `assets/${name}`;
+}
+
+/** Runs SQL through the app's own worker on a blank page of its origin. */
+async function runSql(page, url, statements) {
+  await page.goto(new URL('seed.html', url).href);
+  await page.evaluate(
+    async ({ workerUrl, statements }) => {
+      const worker = new Worker(workerUrl, { type: 'module' });
+      let id = 0;
+      const call = (msg) =>
+        new Promise((resolve, reject) => {
+          const my = ++id;
+          worker.addEventListener('message', function onMessage(e) {
+            if (e.data.id !== my) return;
+            worker.removeEventListener('message', onMessage);
+            if (e.data.ok) resolve();
+            else reject(new Error(e.data.message));
+          });
+          worker.postMessage({ ...msg, id: my });
+        });
+      await call({ op: 'open', name: 'tarvolo.db' });
+      for (const [sql, params] of statements) {
+        await call({ op: 'exec', name: 'tarvolo.db', sql, params });
+      }
+      await call({ op: 'close', name: 'tarvolo.db' });
+      worker.terminate();
+    },
+    { workerUrl: new URL(builtWorker(), url).href, statements },
+  );
+}
+
+const setting = (name, value) => [
+  'INSERT INTO config (name, value) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET value = excluded.value;',
+  [name, value],
+];
+
+async function tapCentre(page, locator) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+async function chooseFromMenu(page, item) {
+  await tapCentre(page, page.getByTestId('menu-button'));
+  await tapCentre(page, page.getByTestId('menu-box').getByText(item, { exact: true }));
+  await page.getByTestId('menu-box').waitFor({ state: 'detached' });
+}
+
+async function goBack(page) {
+  await page.goBack();
+  await page.getByTestId('home-screen').waitFor();
+}
+
+async function shoot(browser, url, scheme, language) {
+  const context = await browser.newContext({
+    viewport: { width, height },
+    hasTouch: true,
+    isMobile: true,
+    locale: language === 'cs' ? 'cs-CZ' : 'en-US',
+    timezoneId: 'Europe/Prague',
+  });
+  await context.route('**/seed.html', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
+  );
+  const page = await context.newPage();
+  // The app creates its schema on the first start; the seed goes in after it.
+  await page.goto(url);
+  await page.getByTestId('home-screen').waitFor();
+  await runSql(page, url, [
+    ...RECORDS.map(([content, at]) => [
+      'INSERT INTO records (content, char_count, created_at, updated_at) VALUES (?, ?, ?, ?);',
+      [content, content.length, at, at],
+    ]),
+    ["DELETE FROM records WHERE content = '';", []],
+    // The newest insert, the longest text, is the one open for typing.
+    [
+      "INSERT INTO config (name, value) SELECT 'active_record_id', CAST(MAX(id) AS TEXT) FROM records WHERE true ON CONFLICT(name) DO UPDATE SET value = excluded.value;",
+      [],
+    ],
+    setting('color_scheme', scheme),
+    setting('locale', language),
+  ]);
+  await page.goto(url);
+  await page.getByTestId('home-screen').waitFor();
+  await page.waitForTimeout(300);
+  const file = (name) => join(outDir, `${scheme}-${language}-${name}.png`);
+
+  await page.screenshot({ path: file('typing') });
+  await tapCentre(page, page.getByTestId('menu-button'));
+  await page.getByTestId('menu-box').waitFor();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: file('menu') });
+  await page.keyboard.press('Escape');
+  await page.getByTestId('menu-box').waitFor({ state: 'detached' });
+
+  await chooseFromMenu(page, MENU[language].records);
+  await page.getByTestId('record-row').first().waitFor();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: file('records') });
+  await goBack(page);
+
+  await chooseFromMenu(page, MENU[language].settings);
+  const settings = page.getByTestId('settings-screen');
+  await settings.waitFor();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: file('settings-top') });
+  const box = await settings.boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height, height) / 2);
+  for (let i = 0; i < 40; i++) await page.mouse.wheel(0, 400);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: file('settings-bottom') });
+  await context.close();
+}
+
+mkdirSync(outDir, { recursive: true });
+const server = await serveDist({ port: await freePort() });
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+  headless: true,
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+});
+try {
+  for (const scheme of schemes) {
+    for (const language of languages) {
+      await shoot(browser, server.url, scheme, language);
+      console.log(`${scheme} ${language}: done`);
+    }
+  }
+} finally {
+  await browser.close();
+  await server.close();
+}
+console.log(`screenshots in ${outDir}/`);
