@@ -10,6 +10,7 @@ import {
   drawnKeys,
   enterGeometry,
   enterWidthPercent,
+  estimateLabel,
   fitLabelSize,
   KEY_GAP,
   KEYBOARD_PADDING_BOTTOM,
@@ -19,8 +20,9 @@ import {
   slotPercent,
   verticalGeometry,
 } from './keyboardGeometry';
-import { isFunctionKey, keyAccessibilityLabel, keyLabel } from './KeyboardLabels';
+import { ENTER_LABEL, isFunctionKey, keyAccessibilityLabel, keyLabel } from './KeyboardLabels';
 import { ENTER_KEY } from './keyModel';
+import { measureLabel } from '../platform/labelMetrics';
 import { getKeyboard } from './layouts';
 
 export interface KeyboardProps {
@@ -42,6 +44,10 @@ export interface KeyboardProps {
 const keepFocus = { onPointerDown: preventDefault, onMouseDown: preventDefault };
 function preventDefault(event: { preventDefault(): void }): void {
   event.preventDefault();
+}
+
+function labelMetrics(label: string) {
+  return measureLabel(label) ?? estimateLabel(label);
 }
 
 /** The on-screen keyboard; keys keep their identity, so an edit redraws none of them. */
@@ -68,6 +74,11 @@ export const Keyboard = memo(function Keyboard({
   // Only for shrinking labels to fit; the keys themselves are sized by flex.
   const [rowWidth, setRowWidth] = useState<number>();
   const onLayout = (event: LayoutChangeEvent) => setRowWidth(event.nativeEvent.layout.width);
+  // The Enter key's lower part, inside its 1-unit border.
+  const enterLabelBox =
+    rowWidth === undefined
+      ? undefined
+      : { width: (rowWidth * enterPercent) / 100 - 2, height: rowHeight - 2 };
 
   return (
     <View
@@ -97,7 +108,11 @@ export const Keyboard = memo(function Keyboard({
                     key={spec.char ?? spec.kind}
                     spec={spec}
                     label={label}
-                    fontSize={fitLabelSize(size, label, widths?.[k])}
+                    fontSize={fitLabelSize(
+                      size,
+                      labelMetrics(label),
+                      widths && { width: widths[k] ?? 0, height: rowHeight },
+                    )}
                     accessibilityLabel={keyAccessibilityLabel(spec, uppercase)}
                     onKeyDown={onKeyDown}
                     onKeyPress={onKeyPress}
@@ -111,7 +126,7 @@ export const Keyboard = memo(function Keyboard({
         <EnterKey
           rowHeight={rowHeight}
           gap={KEY_GAP}
-          fontSize={fontSize}
+          fontSize={fitLabelSize(fontSize, labelMetrics(ENTER_LABEL), enterLabelBox)}
           label={keyAccessibilityLabel(ENTER_KEY, uppercase)}
           top={enter.top}
           widthPercent={enterPercent}

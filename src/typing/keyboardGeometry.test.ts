@@ -95,13 +95,31 @@ describe('key widths', () => {
 });
 
 describe('label fitting', () => {
+  // A W of the system font: about one em wide, 1.16 em of line box.
+  const W = { width: 0.99, height: 1.16 };
   test.each([
-    ['unknown width keeps the size', 42, 'CH', undefined, 42],
-    ['a wide key keeps the size', 42, 'a', 80, 42],
-    ['two letters in a narrow key shrink', 42, 'CH', 30, 20],
-    ['one letter in a narrow key shrinks', 23, 'ž', 14, 19],
-    ['a key of no width keeps the size', 23, 'ž', 0, 23],
-  ])('%s', (_name, size, label, width, expected) => {
-    expect(fitLabelSize(size, label, width)).toBe(expected);
+    ['unknown key keeps the size', 42, W, undefined, 42],
+    ['a wide and tall key keeps the size', 42, W, { width: 80, height: 92 }, 42],
+    ['a narrow key shrinks it inside the insets', 42, W, { width: 30, height: 92 }, 26],
+    ['a low key shrinks it to the line box', 42, W, { width: 80, height: 30 }, 25],
+    ['the tighter side wins', 42, W, { width: 20, height: 30 }, 16],
+    [
+      '"CH" needs twice the room of one letter',
+      42,
+      { width: 1.4, height: 1.16 },
+      { width: 30, height: 92 },
+      18,
+    ],
+    ['a key of no size keeps the size', 23, W, { width: 0, height: 0 }, 23],
+    [
+      'a label with no width keeps the size',
+      23,
+      { width: 0, height: 0 },
+      { width: 30, height: 30 },
+      23,
+    ],
+    ['never below 1', 11, W, { width: 4, height: 92 }, 1],
+  ])('%s', (_name, size, label, key, expected) => {
+    expect(fitLabelSize(size, label, key)).toBe(expected);
   });
 });

@@ -1,4 +1,5 @@
 // Pure sizes of the on-screen keyboard, in density-independent units.
+import type { LabelMetrics } from '../platform/labelMetrics';
 import type { KeyboardModel, KeySpec } from './keyModel';
 
 export const KEYBOARD_PADDING_TOP = 6;
@@ -12,9 +13,13 @@ export const FUNCTION_LABEL_SHARE = 0.75;
 /** Width of the Enter key's upper part as a share of the Enter key's width. */
 export const ENTER_TOP_RATIO = 0.6;
 
-// Average advance of one label character in em; a guess on the safe side for
-// the capitals and symbols of the system sans fonts.
-const LABEL_EM_PER_CHAR = 0.72;
+// Where no measure is at hand: the advance of one character in em, on the
+// safe side for wide capitals (W, M) and symbols (⌫) of the system sans
+// fonts, and their line box.
+const ESTIMATE_EM_PER_CHAR = 1;
+const ESTIMATE_LINE_EM = 1.4;
+/** Room kept clear at each side of a label, so it never touches the key's edge. */
+export const LABEL_INSET = 2;
 
 export function roundHalfUp(value: number): number {
   return Math.floor(value + 0.5);
@@ -87,9 +92,24 @@ export function enterGeometry(model: KeyboardModel, rowHeight: number): EnterGeo
   };
 }
 
-/** A label size that keeps the label on one line in a key of this width; unknown width keeps it. */
-export function fitLabelSize(size: number, label: string, keyWidth: number | undefined): number {
-  if (keyWidth === undefined || !(keyWidth > 0)) return size;
-  const fits = Math.floor(keyWidth / (LABEL_EM_PER_CHAR * Math.max(1, label.length)));
-  return Math.max(1, Math.min(size, fits));
+export function estimateLabel(label: string): LabelMetrics {
+  return { width: ESTIMATE_EM_PER_CHAR * Math.max(1, [...label].length), height: ESTIMATE_LINE_EM };
+}
+
+export interface KeyBox {
+  width: number;
+  height: number;
+}
+
+/**
+ * The largest size up to `size` whose label, on one line, lies inside the key
+ * with the inset at both sides; a side of unknown or no length leaves it be.
+ */
+export function fitLabelSize(size: number, label: LabelMetrics, key: KeyBox | undefined): number {
+  let fitted = size;
+  if (key && key.width > 0 && label.width > 0)
+    fitted = Math.min(fitted, Math.floor((key.width - 2 * LABEL_INSET) / label.width));
+  if (key && key.height > 0 && label.height > 0)
+    fitted = Math.min(fitted, Math.floor(key.height / label.height));
+  return Math.max(1, fitted);
 }
