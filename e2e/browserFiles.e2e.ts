@@ -1,5 +1,10 @@
 import { readFileSync } from 'node:fs';
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch } from './support/browser';
@@ -15,6 +20,30 @@ interface Seen {
   path: string;
   headers: IncomingHttpHeaders;
 }
+// 50 MB without a declared length, as fast as the page reads; `hugeSent` is
+// what had gone out when the page hung up.
+const HUGE = 50 * 1024 * 1024;
+let hugeSent: number | undefined;
+function sendHuge(res: ServerResponse): void {
+  const chunk = Buffer.alloc(65536, 0x41);
+  let sent = 0;
+  let closed = false;
+  res.on('error', () => undefined);
+  res.on('close', () => {
+    closed = true;
+    hugeSent = sent;
+  });
+  res.writeHead(200, { 'Content-Type': 'audio/ogg' });
+  const pump = () => {
+    while (!closed && sent < HUGE) {
+      sent += chunk.length;
+      if (!res.write(chunk)) return void res.once('drain', pump);
+    }
+    if (!closed) res.end();
+  };
+  pump();
+}
+
 let server: Server;
 let origin: string;
 const seen: Seen[] = [];
@@ -28,6 +57,14 @@ beforeAll(async () => {
       if (path.startsWith('/open/'))
         res.setHeader('Access-Control-Allow-Headers', 'Api-User-Agent');
       res.writeHead(204).end();
+    } else if (path.startsWith('/open/hang')) {
+      // Never answers: the download must give up on its own, once.
+    } else if (path.startsWith('/open/huge')) {
+      sendHuge(res);
+    } else if (path.startsWith('/open/junk')) {
+      res.writeHead(200, { 'Content-Type': 'audio/ogg' }).end(Buffer.alloc(4096, 0x5a));
+    } else if (path.startsWith('/open/portal')) {
+      res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!DOCTYPE html><h1>Log in</h1>');
     } else if (path.endsWith('.ogg')) {
       res.writeHead(200, { 'Content-Type': 'audio/ogg' }).end(RECORDING);
     } else {
@@ -107,6 +144,40 @@ describe('browser files and word playback', () => {
   ])('%s gives no path and stores nothing', async (_, url, name) => {
     expect(await bridgeCall('downloadWordAudio', url(), name, AGENT)).toBeUndefined();
     expect(await bridgeCall('fileExists', `opfs:word-cache/${name}`)).toBe(false);
+  });
+
+  it.each([
+    ['junk bytes sent as audio/ogg', '/open/junk.ogg', 'en_f_1.ogg'],
+    ["a captive portal's HTML page with 200", '/open/portal.ogg', 'en_g_1.ogg'],
+  ])('%s give no path and store nothing', async (_, path, name) => {
+    expect(await bridgeCall('downloadWordAudio', origin + path, name, AGENT)).toBeUndefined();
+    expect(await bridgeCall('fileExists', `opfs:word-cache/${name}`)).toBe(false);
+  });
+
+  it('a 50 MB chunked answer is dropped once it passes the cap, not read to its end', async () => {
+    hugeSent = undefined;
+    const path = await bridgeCall(
+      'downloadWordAudio',
+      `${origin}/open/huge.ogg`,
+      'en_h_1.ogg',
+      AGENT,
+    );
+    expect(path).toBeUndefined();
+    await expect.poll(() => hugeSent).toBeDefined();
+    // The 5 MB cap plus what the sockets and the browser buffer on the way.
+    expect(hugeSent).toBeLessThan(20 * 1024 * 1024);
+  });
+
+  it('a host that never answers is asked once, and the download gives up by itself', async () => {
+    seen.length = 0;
+    const path = await bridgeCall(
+      'downloadWordAudio',
+      `${origin}/open/hang.ogg`,
+      'en_i_1.ogg',
+      AGENT,
+    );
+    expect(path).toBeUndefined();
+    expect(seen.filter((r) => r.method === 'GET')).toHaveLength(1);
   });
 
   it('a file name that would leave the cache folder is refused', async () => {

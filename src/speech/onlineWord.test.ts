@@ -127,10 +127,7 @@ describe('a word without a recording', () => {
   test.each<[string, Handler]>([
     ['no page', noPage],
     ['only pictures', json(imagesAnswer([{ title: 'File:Cat.jpg', mime: 'image/jpeg' }]))],
-    ['an HTTP error', json({}, 503)],
-    ['a body that is not JSON', (_req, res) => res.end('<html>')],
-    ['a dropped connection', (req) => req.socket.destroy()],
-    ['no answer in time', () => undefined],
+    ['a 404', json({}, 404)],
   ])('after %s is recorded "missing" and stays silent', async (_name, handler) => {
     server.answer(handler);
     const rig = await onlineRig();

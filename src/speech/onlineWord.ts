@@ -30,11 +30,15 @@ export async function playWordRecording(
   if (entry?.status === 'missing' && ageInDays(entry.fetchedAt) < MISSING_RETRY_DAYS) return false;
 
   // A vanished or unplayable file lands here too: it is fetched again into the same name.
-  const found = await resolveWordAudio(word, language);
-  if (!found) {
+  const lookup = await resolveWordAudio(word, language);
+  // A dropout or a failing host says nothing about the word: the row, and any
+  // file it points to, stay as they were, and the next occurrence asks again.
+  if (lookup.kind === 'unavailable') return false;
+  if (lookup.kind === 'missing') {
     await upsertWordAudio(word, language, '', undefined, 'missing');
     return false;
   }
+  const found = lookup.audio;
   const path = await bridge.downloadWordAudio(
     found.url,
     cacheNameOf(word, language, found.url),

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { HTTP_USER_AGENT, type Language } from '../storage/config';
 import { settle } from '../testing/fakeNative';
+import { LOOKUP_BACKOFF_MS } from './lookupBackoff';
 import {
   LOOKUP_TIMEOUT_MS,
   resetWiktionaryHosts,
@@ -236,7 +237,9 @@ describe('choosing the recording', () => {
     serverOf(language).answer(json(imagesAnswer(files)));
     const want = pick === null ? null : { url: commonsUrl(pick), provider: 'wiktionary' };
     expect(await resolveFromWiktionary('kůň', language)).toEqual(want);
-    expect(await resolveWordAudio('kůň', language)).toEqual(want);
+    expect(await resolveWordAudio('kůň', language)).toEqual(
+      want === null ? { kind: 'missing' } : { kind: 'found', audio: want },
+    );
   });
 
   test('a page with no title or odd entries is no candidate', async () => {
@@ -272,7 +275,7 @@ const text =
     res.end(body);
   };
 
-// The lookup either answers none or fails; the table of resolvers always ends in none.
+// The lookup either answers none or fails; the table of resolvers tells the two apart.
 async function expectNoRecording(
   outcome: 'none' | 'fails',
   word = 'cat',
@@ -281,14 +284,20 @@ async function expectNoRecording(
   const direct = resolveFromWiktionary(word, language);
   if (outcome === 'none') await expect(direct).resolves.toBeNull();
   else await expect(direct).rejects.toMatchObject({ name: 'AppError', kind: LOOKUP_FAILED });
-  await expect(resolveWordAudio(word, language)).resolves.toBeNull();
+  await expect(resolveWordAudio(word, language)).resolves.toEqual({
+    kind: outcome === 'none' ? 'missing' : 'unavailable',
+  });
 }
 
 describe('failed lookups: none or a failure, never a failure out of resolveWordAudio', () => {
   test.each<[string, Handler, 'none' | 'fails']>([
     ['a 404 that still carries a candidate', json(candidate, 404), 'none'],
-    ['a 500', json(candidate, 500), 'none'],
-    ['a 304', (_req, res) => res.writeHead(304).end(), 'none'],
+    ['a 410', json({}, 410), 'none'],
+    ['a 500', json(candidate, 500), 'fails'],
+    ['a 503 with an HTML page', text(503, '<html>Service unavailable</html>'), 'fails'],
+    ['a 429 (too many requests, for now)', json({}, 429), 'fails'],
+    ['a 408 (request time-out)', json({}, 408), 'fails'],
+    ['a 304', (_req, res) => res.writeHead(304).end(), 'fails'],
     ['no query (a word without a page)', json({ batchcomplete: true }), 'none'],
     ['pages as an object', json({ query: { pages: { '-1': candidate } } }), 'none'],
     ['JSON null', json(null), 'none'],
@@ -300,6 +309,11 @@ describe('failed lookups: none or a failure, never a failure out of resolveWordA
       'fails',
     ],
     ['a dropped connection', (req) => req.socket.destroy(), 'fails'],
+    [
+      'a redirect loop',
+      (req, res) => res.writeHead(302, { Location: req.url ?? '/' }).end(),
+      'fails',
+    ],
   ])('%s', async (_name, handler, outcome) => {
     en.answer(handler);
     await expectNoRecording(outcome);
@@ -331,7 +345,7 @@ describe('failed lookups: none or a failure, never a failure out of resolveWordA
     ['percent signs and ampersands', '%26&titles=x'],
   ])('%s ends in none without a throw', async (_name, word) => {
     en.answer(json({ batchcomplete: true }));
-    await expect(resolveWordAudio(word, 'en')).resolves.toBeNull();
+    await expect(resolveWordAudio(word, 'en')).resolves.toEqual({ kind: 'missing' });
   });
 });
 
@@ -378,8 +392,8 @@ describe('answer size', () => {
   test('a large real-sized answer in many chunks is read whole', async () => {
     cs.answer(padded(900_000, false));
     await expect(resolveWordAudio('kůň', 'cs')).resolves.toEqual({
-      url: commonsUrl('File:Cs-kůň.ogg'),
-      provider: 'wiktionary',
+      kind: 'found',
+      audio: { url: commonsUrl('File:Cs-kůň.ogg'), provider: 'wiktionary' },
     });
   });
 
@@ -389,5 +403,48 @@ describe('answer size', () => {
   ])('an answer far larger than any real one is refused (%s)', async (_name, withLength) => {
     cs.answer(padded(8_000_000, withLength));
     await expectNoRecording('fails', 'kůň', 'cs');
+  });
+});
+
+describe('after a passing failure the host is left alone for a while', () => {
+  afterEach(() => vi.useRealTimers());
+
+  test('no request to it for the back-off, then asked again; the other edition is not held', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    en.answer(json({}, 503));
+    await expect(resolveWordAudio('cat', 'en')).resolves.toEqual({ kind: 'unavailable' });
+    en.answer(json(candidate));
+    await expect(resolveWordAudio('dog', 'en')).resolves.toEqual({ kind: 'unavailable' });
+    expect(en.requests).toHaveLength(1);
+
+    cs.answer(json(imagesAnswer([f('File:Cs-kůň.ogg')])));
+    await expect(resolveWordAudio('kůň', 'cs')).resolves.toMatchObject({ kind: 'found' });
+
+    vi.setSystemTime(Date.now() + LOOKUP_BACKOFF_MS - 1000);
+    await expect(resolveWordAudio('cat', 'en')).resolves.toEqual({ kind: 'unavailable' });
+    expect(en.requests).toHaveLength(1);
+    vi.setSystemTime(Date.now() + 1000);
+    await expect(resolveWordAudio('cat', 'en')).resolves.toMatchObject({ kind: 'found' });
+    expect(en.requests).toHaveLength(2);
+  });
+
+  test('a definitive answer holds nothing back', async () => {
+    en.answer(json({}, 404));
+    await expect(resolveWordAudio('cat', 'en')).resolves.toEqual({ kind: 'missing' });
+    en.answer(json(candidate));
+    await expect(resolveWordAudio('dog', 'en')).resolves.toMatchObject({ kind: 'found' });
+    expect(en.requests).toHaveLength(2);
+  });
+});
+
+describe('odd answers', () => {
+  test('thousands of candidates and titles with control characters: the usual pick', async () => {
+    const many = Array.from({ length: 3000 }, (_, i) => f(`File:Cs-${i}-kůň.ogg`));
+    const odd = [f('File:Cs-\u0000\u0007\u202e.ogg'), f('File:Cs-\n/../x.ogg')];
+    cs.answer(json(imagesAnswer([...many, ...odd])));
+    await expect(resolveWordAudio('kůň', 'cs')).resolves.toEqual({
+      kind: 'found',
+      audio: { url: commonsUrl('File:Cs-\u0000\u0007\u202e.ogg'), provider: 'wiktionary' },
+    });
   });
 });

@@ -1,7 +1,9 @@
 // Finds the address of a pronunciation recording for a word on Wiktionary:
 // one query lists the media files of the word's page, the file name decides.
+import { AppError } from '../platform/errors';
 import type { Language } from '../storage/config';
-import { fetchJson } from './wiktionaryRequest';
+import { backOff, hostAnswered, isBackingOff, resetLookupBackoff } from './lookupBackoff';
+import { fetchJson, LOOKUP_FAILED } from './wiktionaryRequest';
 import { audioCandidates, preferredCandidate } from './wiktionaryTitles';
 
 export interface ResolvedWordAudio {
@@ -39,10 +41,12 @@ export function setWiktionaryHosts(
     hosts: { ...hosts },
     timeoutMs: options.timeoutMs ?? LOOKUP_TIMEOUT_MS,
   };
+  resetLookupBackoff();
 }
 
 export function resetWiktionaryHosts(): void {
   endpoint = PRODUCTION;
+  resetLookupBackoff();
 }
 
 /**
@@ -62,9 +66,10 @@ export function wiktionaryQueryUrl(word: string, language: Language): string {
 
 /**
  * The best recording of `word` in the `language` edition, or null when the
- * status is not 2xx or the page has no recording. Fails with a
- * `WordLookupFailed` error when the request fails, runs out of time, or the
- * body is too large or not JSON.
+ * service says there is none (no page, no recording among its files, a 4xx).
+ * Fails with a `WordLookupFailed` error when the answer says nothing about the
+ * word: the request fails or runs out of time, a 5xx, a body too large or not
+ * JSON, or the host is still left alone after such a failure.
  */
 export async function resolveFromWiktionary(
   word: string,
@@ -79,7 +84,18 @@ export async function resolveFromWiktionary(
     // A lone surrogate: no page can carry that title.
     return null;
   }
-  const answer = await fetchJson(url, endpoint.timeoutMs);
+  const host = endpoint.hosts[language];
+  if (isBackingOff(host)) {
+    throw new AppError(LOOKUP_FAILED, `${host} failed a moment ago; not asked again yet`);
+  }
+  let answer: unknown;
+  try {
+    answer = await fetchJson(url, endpoint.timeoutMs);
+  } catch (error) {
+    backOff(host);
+    throw error;
+  }
+  hostAnswered(host);
   if (answer === undefined) return null;
   const chosen = preferredCandidate(audioCandidates(answer, language), language);
   return chosen ? { url: chosen.url, provider: 'wiktionary' } : null;

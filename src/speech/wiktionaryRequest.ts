@@ -1,6 +1,7 @@
 // One GET to a Wiktionary query API with a time limit over request and body
 // and a cap on the body's size.
 import { AppError, errorMessage } from '../platform/errors';
+import { BodyTooLarge, readCappedBody } from '../platform/http/cappedBody';
 import { HTTP_USER_AGENT } from '../storage/config';
 
 export const LOOKUP_FAILED = 'WordLookupFailed';
@@ -26,43 +27,31 @@ function requestHeaders(): Headers {
   return headers;
 }
 
-const tooLarge = () => new AppError(LOOKUP_FAILED, `answer larger than ${MAX_ANSWER_BYTES} bytes`);
+// A 4xx says the service will not have it; these two only say "not now".
+const PASSING_CLIENT_STATUSES: ReadonlySet<number> = new Set([408, 429]);
 
-async function readCapped(response: Response, controller: AbortController): Promise<string> {
-  const declared = Number(response.headers.get('content-length'));
-  if (Number.isFinite(declared) && declared > MAX_ANSWER_BYTES) throw tooLarge();
-  const reader = response.body?.getReader();
-  if (!reader) {
-    // Runtimes without streamed bodies: the whole text, then the same limit.
-    const text = await response.text();
-    if (text.length > MAX_ANSWER_BYTES) throw tooLarge();
-    return text;
-  }
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > MAX_ANSWER_BYTES) {
-      controller.abort();
-      throw tooLarge();
+/** Whether a status outside 2xx is the service's answer rather than a passing failure. */
+export function isDefinitiveStatus(status: number): boolean {
+  return status >= 400 && status < 500 && !PASSING_CLIENT_STATUSES.has(status);
+}
+
+async function readBody(response: Response, controller: AbortController): Promise<string> {
+  try {
+    const bytes = await readCappedBody(response, MAX_ANSWER_BYTES, () => controller.abort());
+    return new TextDecoder().decode(bytes);
+  } catch (error) {
+    if (error instanceof BodyTooLarge) {
+      throw new AppError(LOOKUP_FAILED, `answer larger than ${MAX_ANSWER_BYTES} bytes`);
     }
-    chunks.push(value);
+    throw error;
   }
-  const bytes = new Uint8Array(size);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return new TextDecoder().decode(bytes);
 }
 
 /**
- * The parsed JSON body, or undefined for a status outside 2xx. Fails with a
- * `WordLookupFailed` error when the request fails, runs out of time, or the
- * body is too large or not JSON.
+ * The parsed JSON body, or undefined for a definitive refusal (a 4xx). Fails
+ * with a `WordLookupFailed` error when the request fails, runs out of time,
+ * gets any other status outside 2xx, or the body is too large or not JSON:
+ * none of these says anything about the word.
  */
 export async function fetchJson(url: string, timeoutMs: number): Promise<unknown> {
   const controller = new AbortController();
@@ -77,8 +66,11 @@ export async function fetchJson(url: string, timeoutMs: number): Promise<unknown
       headers: requestHeaders(),
       signal: controller.signal,
     });
-    if (!response.ok) return undefined;
-    const text = await readCapped(response, controller);
+    if (!response.ok) {
+      if (isDefinitiveStatus(response.status)) return undefined;
+      throw new AppError(LOOKUP_FAILED, `the service answered ${response.status}`);
+    }
+    const text = await readBody(response, controller);
     try {
       return JSON.parse(text);
     } catch (error) {

@@ -15,24 +15,28 @@ export const WORD_AUDIO_RESOLVERS: Readonly<Record<Language, readonly WordAudioR
 };
 
 /**
- * The first recording a resolver finds, or null. Never fails: a resolver's
- * failure counts as "nothing found", since for word speech every miss means
- * the word has no recording, offline or not.
+ * "found" with the first recording a resolver finds; "missing" when every
+ * resolver answered that it has none; "unavailable" when none found one and
+ * at least one could not answer (offline, a time-out, a 5xx): that says
+ * nothing about the word, so the cache must not remember it.
  */
-export async function resolveWordAudio(
-  word: string,
-  language: Language,
-): Promise<ResolvedWordAudio | null> {
+export type WordAudioLookup =
+  { kind: 'found'; audio: ResolvedWordAudio } | { kind: 'missing' } | { kind: 'unavailable' };
+
+/** Never fails: a resolver's failure is passed over and makes the outcome "unavailable". */
+export async function resolveWordAudio(word: string, language: Language): Promise<WordAudioLookup> {
   const resolvers = Object.hasOwn(WORD_AUDIO_RESOLVERS, language)
     ? WORD_AUDIO_RESOLVERS[language]
     : [];
+  let unanswered = false;
   for (const resolve of resolvers) {
     try {
       const found = await resolve(word, language);
-      if (found) return found;
+      if (found) return { kind: 'found', audio: found };
     } catch {
       // Passed over; the next resolver may still find one.
+      unanswered = true;
     }
   }
-  return null;
+  return unanswered ? { kind: 'unavailable' } : { kind: 'missing' };
 }
