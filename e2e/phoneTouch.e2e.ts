@@ -45,6 +45,25 @@ describe('a phone window with touch', () => {
     await context.close();
   });
 
+  it('two fingers overlapping on the same key type it twice', async () => {
+    const { page, context, errors } = await openApp(PHONE);
+    await page.getByTestId('home-screen').waitFor();
+    const a = await centre(page, 'A');
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchEnd', points: (Point & { id: number })[]) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+    const first = { ...a, id: 0 };
+    const second = { x: a.x + 4, y: a.y + 4, id: 1 };
+    await touch('touchStart', [first]);
+    await touch('touchStart', [first, second]);
+    await touch('touchEnd', [first]);
+    await touch('touchEnd', [second]);
+
+    await expect.poll(() => page.getByTestId('text-canvas').inputValue()).toBe('AA');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('a finger dragging the split handle up makes the keyboard taller, and it stays so', async () => {
     const { page, context, errors } = await openApp(PHONE);
     await page.getByTestId('home-screen').waitFor();

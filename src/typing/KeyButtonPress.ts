@@ -85,21 +85,25 @@ function isOver(hold: Hold, event: RNPointerEvent): boolean {
   return !r || (clientX >= r.left && clientX <= r.right && clientY >= r.top && clientY <= r.bottom);
 }
 
-/** One pointer at a time per surface; other surfaces track their own pointers. */
+/**
+ * Every pointer on the surface is its own press: two fingers on the same key,
+ * one landing before the other lifts, type it twice.
+ */
 export function useKeyPress(
   spec: KeySpec,
   onKeyDown: KeyDownHandler,
   onKeyPress: KeyPressHandler,
 ): { pressed: boolean; handlers: KeyPressHandlers } {
   const [pressed, setPressed] = useState(false);
-  const held = useRef<Hold | null>(null);
+  const held = useRef(new Map<number, Hold>());
   const handlers = useMemo<KeyPressHandlers>(() => {
-    /** Ends the press of this event's pointer, if it is the one held. */
+    const holds = held.current;
+    /** Ends the press of this event's pointer, if it holds the key. */
     const take = (event: RNPointerEvent): Hold | null => {
-      const hold = held.current;
-      if (hold === null || hold.pointerId !== event.nativeEvent.pointerId) return null;
-      held.current = null;
-      setPressed(false);
+      const hold = holds.get(event.nativeEvent.pointerId);
+      if (hold === undefined) return null;
+      holds.delete(hold.pointerId);
+      setPressed(holds.size > 0);
       return hold;
     };
     const abandon = (event: RNPointerEvent) => void take(event);
@@ -109,19 +113,18 @@ export function useKeyPress(
         // stops the emulated mouse events that would follow.
         event.preventDefault();
         const { pointerId, pointerType, button, clientX, clientY } = event.nativeEvent;
-        // The same pointer down again means its release was lost: a new press.
-        if (held.current !== null && held.current.pointerId !== pointerId) return;
         if (pointerType === 'mouse' && button !== 0) return;
+        // The same pointer down again means its release was lost: a new press.
         const hold: Hold = { pointerId, surface: null, x: clientX, y: clientY };
-        held.current = hold;
+        holds.set(pointerId, hold);
         // The sound starts from here: before any capture, state change or redraw.
         onKeyDown(spec, event.timeStamp);
         hold.surface = capture(event.currentTarget, pointerId);
         setPressed(true);
       },
       onPointerMove(event) {
-        const hold = held.current;
-        if (hold?.pointerId !== event.nativeEvent.pointerId || isOver(hold, event)) return;
+        const hold = holds.get(event.nativeEvent.pointerId);
+        if (hold === undefined || isOver(hold, event)) return;
         take(event);
         // Off the key the pointer is nobody's: the key under it ignores it.
         try {

@@ -79,13 +79,31 @@ describe('touches', () => {
     expect(presses()).toEqual(['s', 'a']);
   });
 
-  test('a second finger on a held key is ignored', () => {
+  test.each([
+    ['the first lifts first', [1, 2]],
+    ['the second lifts first', [2, 1]],
+  ])('two fingers overlapping on one key type it twice (%s)', (_name, order) => {
     const { downs, presses } = show();
     fireEvent.pointerDown(key('a'), touch(1));
     fireEvent.pointerDown(key('a'), touch(2));
-    fireEvent.pointerUp(key('a'), touch(2));
-    fireEvent.pointerUp(key('a'), touch(1));
-    expect(downs()).toEqual(['a']);
+    expect(downs()).toEqual(['a', 'a']);
+    fireEvent.pointerUp(key('a'), touch(order[0]));
+    expect(presses()).toEqual(['a']);
+    // Still held by the other finger.
+    expect(background(key('a'))).toBe(computed(colors.keyPressed));
+    fireEvent.pointerUp(key('a'), touch(order[1]));
+    expect(presses()).toEqual(['a', 'a']);
+    expect(background(key('a'))).toBe(computed(colors.key));
+  });
+
+  test('one of two fingers on a key slides off: only the other types', () => {
+    const { presses } = show();
+    placeKey('a', 100, 200);
+    fireEvent.pointerDown(key('a'), touch(1, 120, 230));
+    fireEvent.pointerDown(key('a'), touch(2, 110, 210));
+    fireEvent.pointerMove(key('a'), touch(1, 190, 230));
+    fireEvent.pointerUp(key('a'), touch(1, 190, 230));
+    fireEvent.pointerUp(key('a'), touch(2, 110, 210));
     expect(presses()).toEqual(['a']);
   });
 
