@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   readRows,
@@ -9,7 +9,15 @@ import {
 } from '../server/test-helpers';
 import { PALETTES } from '../src/shell/colorSchemes';
 import { appUrl, backgroundOf, launch, rgb, watchErrors } from './support/browser';
-import { chooseFromMenu, openSettings } from './support/navigate';
+import {
+  dragAndTap,
+  dragUntilVisible,
+  insideWindow,
+  tapAt,
+  visibleBox,
+  wheelUntilVisible,
+} from './support/gestures';
+import { tapBack, tapMenuItem } from './support/navigate';
 
 // The build's own sync address; the erase test sends it to a server it can read.
 const BUILD_SYNC_URL = new URL(process.env.TARVOLO_SYNC_URL ?? 'http://127.0.0.1:8787');
@@ -30,10 +38,23 @@ afterAll(async () => {
   removeTempFolders();
 });
 
-/** A new profile at the typing screen; with `ownServer` its syncs reach the test's server. */
-async function openPage(locale: string, { ownServer = false } = {}) {
-  // The service worker would answer fetches itself, out of the routing's reach.
-  const context = await (await browser).newContext({ locale, serviceWorkers: 'block' });
+const PHONE = { width: 412, height: 915 };
+
+/**
+ * A new profile at the typing screen of a touch window; with `ownServer` its
+ * syncs reach the test's server.
+ */
+async function openPage(locale: string, { ownServer = false, viewport = PHONE } = {}) {
+  const context = await (
+    await browser
+  ).newContext({
+    locale,
+    viewport,
+    hasTouch: true,
+    isMobile: true,
+    // The service worker would answer fetches itself, out of the routing's reach.
+    serviceWorkers: 'block',
+  });
   contexts.push(context);
   if (ownServer) {
     const target = new URL(server.url);
@@ -56,7 +77,20 @@ async function openPage(locale: string, { ownServer = false } = {}) {
 const section = (page: Page, name: string) => page.getByTestId(`settings-section-${name}`);
 const summary = (page: Page) => page.getByTestId('settings-data-summary');
 const dialog = (page: Page) => page.getByRole('dialog');
-const goBack = (page: Page) => page.getByRole('link', { name: 'Go back' }).click();
+const screen = (page: Page) => page.getByTestId('settings-screen');
+
+async function openSettings(page: Page, language: 'cs' | 'en'): Promise<void> {
+  await tapMenuItem(page, 'Settings', language);
+  await screen(page).waitFor();
+}
+
+async function goBack(page: Page): Promise<void> {
+  await tapBack(page);
+  await page.getByTestId('home-screen').waitFor();
+}
+
+/** A control of the settings, reached by dragging the screen and tapped where it shows. */
+const reachAndTap = (page: Page, target: Locator) => dragAndTap(page, screen(page), target);
 
 /** The screen header and every section title shown, read in one go. */
 const titles = async (page: Page) =>
@@ -64,7 +98,10 @@ const titles = async (page: Page) =>
 
 async function typeOnKeyboard(page: Page, text: string): Promise<void> {
   for (const char of text) {
-    await page.getByTestId('keyboard').getByRole('button', { name: char, exact: true }).click();
+    await tapAt(
+      page,
+      page.getByTestId('keyboard').getByRole('button', { name: char, exact: true }),
+    );
   }
   await expect.poll(() => page.getByTestId('text-canvas').inputValue()).toBe(text);
 }
@@ -84,7 +121,7 @@ describe('the settings screen in the browser', () => {
       'Data',
       'Instalace',
     ]);
-    await page.getByRole('radio', { name: 'Angličtina' }).click();
+    await reachAndTap(page, page.getByRole('radio', { name: 'Angličtina' }));
     await expect
       .poll(() => titles(page))
       .toEqual([
@@ -103,7 +140,7 @@ describe('the settings screen in the browser', () => {
   it('the pink scheme recolours the whole app at once and survives a reload', async () => {
     const { page, errors } = await openPage('en-US');
     await openSettings(page, 'en');
-    await page.getByRole('radio', { name: 'Pink' }).click();
+    await reachAndTap(page, page.getByRole('radio', { name: 'Pink' }));
     await expect
       .poll(() => backgroundOf(page, 'settings-screen'))
       .toBe(rgb(PALETTES.pink.background));
@@ -125,7 +162,7 @@ describe('the settings screen in the browser', () => {
   it('"+" raises the letter delay by 50 ms, and it is still there on the next opening', async () => {
     const { page, errors } = await openPage('en-US');
     await openSettings(page, 'en');
-    await section(page, 'spelling').getByRole('button', { name: '+' }).click();
+    await reachAndTap(page, section(page, 'spelling').getByRole('button', { name: '+' }));
     await page.getByText('Delay after a key press: 50 ms', { exact: true }).waitFor();
     await goBack(page);
     await openSettings(page, 'en');
@@ -140,7 +177,7 @@ describe('the settings screen in the browser', () => {
     await openSettings(page, 'en');
     const capitals = page.getByRole('switch', { name: 'Capital letters' });
     await expect.poll(() => capitals.isChecked()).toBe(true);
-    await capitals.click();
+    await reachAndTap(page, capitals);
     await goBack(page);
     await keyboard.getByRole('button', { name: 'a', exact: true }).waitFor();
     expect(await keyboard.getByRole('button', { name: 'A', exact: true }).count()).toBe(0);
@@ -154,7 +191,7 @@ describe('the settings screen in the browser', () => {
     await summary(page).getByText('1 records, 0 cached words').waitFor();
     const [download] = await Promise.all([
       page.waitForEvent('download'),
-      page.getByRole('button', { name: 'Back up data' }).click(),
+      reachAndTap(page, page.getByRole('button', { name: 'Back up data' })),
     ]);
     const name = download.suggestedFilename();
     await expect
@@ -166,7 +203,7 @@ describe('the settings screen in the browser', () => {
     } finally {
       copy.close();
     }
-    await dialog(page).getByRole('button', { name: 'Close' }).click();
+    await tapAt(page, dialog(page).getByRole('button', { name: 'Close' }));
     await dialog(page).waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
   });
@@ -179,20 +216,20 @@ describe('the settings screen in the browser', () => {
     await expect.poll(() => installations().length).toBe(1);
     await typeOnKeyboard(page, 'LES');
     await openSettings(page, 'en');
-    await page.getByRole('radio', { name: 'Pink' }).click();
-    await section(page, 'spelling').getByRole('button', { name: '+' }).click();
+    await reachAndTap(page, page.getByRole('radio', { name: 'Pink' }));
+    await reachAndTap(page, section(page, 'spelling').getByRole('button', { name: '+' }));
     await summary(page).getByText('1 records, 0 cached words').waitFor();
     // The panel's run on opening has reported the record: the server knows it now.
     await expect.poll(() => reported().map((r) => r.records)).toEqual([1]);
     const [before] = installations() as { uuid: string; token_hash: string }[];
 
-    await page.getByRole('button', { name: 'Erase all data' }).click();
+    await reachAndTap(page, page.getByRole('button', { name: 'Erase all data' }));
     await dialog(page)
       .getByText(/^Erase all data\? /)
       .waitFor();
-    await dialog(page).getByRole('button', { name: 'Delete' }).click();
+    await tapAt(page, dialog(page).getByRole('button', { name: 'Delete' }));
     await dialog(page).getByText('All data was erased.', { exact: true }).waitFor();
-    await dialog(page).getByRole('button', { name: 'Close' }).click();
+    await tapAt(page, dialog(page).getByRole('button', { name: 'Close' }));
     await dialog(page).waitFor({ state: 'detached' });
 
     await summary(page).getByText('0 records, 0 cached words').waitFor();
@@ -211,8 +248,55 @@ describe('the settings screen in the browser', () => {
 
     await goBack(page);
     await expect.poll(() => page.getByTestId('text-canvas').inputValue()).toBe('');
-    await chooseFromMenu(page, 'Records', 'en');
+    await tapMenuItem(page, 'Records', 'en');
     await page.getByText('No records yet', { exact: true }).waitFor();
+    expect(errors).toEqual([]);
+  });
+});
+
+const WINDOWS = [
+  ['a phone upright', PHONE],
+  ['a phone on its side', { width: 915, height: 412 }],
+  ['a small phone upright', { width: 320, height: 568 }],
+  ['a small phone on its side', { width: 568, height: 320 }],
+] as const;
+
+const GESTURES = [
+  ['a finger', dragUntilVisible],
+  ['the wheel', wheelUntilVisible],
+] as const;
+
+describe('every setting is within reach of a person', () => {
+  describe.each(WINDOWS)('on %s', (_name, viewport) => {
+    it.each(GESTURES)(
+      '%s scrolls down to "Erase all data" and back up, under a header that stays',
+      async (_how, scroll) => {
+        const { page, errors } = await openPage('en-US', { viewport });
+        await openSettings(page, 'en');
+        const header = await visibleBox(page, page.getByRole('heading', { name: 'Settings' }));
+        const erase = page.getByRole('button', { name: 'Erase all data' });
+        expect(insideWindow(page, await erase.boundingBox())).toBe(false);
+
+        await scroll(page, screen(page), erase);
+        // The last panel's text shows too: the bottom is not cut off by the window.
+        await scroll(page, screen(page), page.getByText(/^Server: /));
+        expect(await visibleBox(page, page.getByRole('heading', { name: 'Settings' }))).toEqual(
+          header,
+        );
+        await scroll(page, screen(page), page.getByRole('radio', { name: 'Czech' }));
+        expect(await page.evaluate(() => [window.scrollX, window.scrollY])).toEqual([0, 0]);
+        expect(errors).toEqual([]);
+      },
+    );
+  });
+
+  it('a tap on "Erase all data" reached by finger opens its question', async () => {
+    const { page, errors } = await openPage('cs-CZ', { viewport: { width: 320, height: 568 } });
+    await openSettings(page, 'cs');
+    await reachAndTap(page, page.getByRole('button', { name: 'Smazat všechna data' }));
+    await visibleBox(page, dialog(page).getByRole('button', { name: 'Zrušit' }));
+    await tapAt(page, dialog(page).getByRole('button', { name: 'Zrušit' }));
+    await dialog(page).waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { tapAt } from './gestures';
 
 const MENU_LABEL = { cs: 'Otevřít nabídku', en: 'Open menu' } as const;
 const ITEMS = {
@@ -21,4 +22,22 @@ export async function chooseFromMenu(
 export async function openSettings(page: Page, language: 'cs' | 'en'): Promise<void> {
   await chooseFromMenu(page, 'Settings', language);
   await page.getByTestId('settings-screen').waitFor();
+}
+
+/** The menu reached by finger: a tap on its button, then a tap on the item, in a touch window. */
+export async function tapMenuItem(
+  page: Page,
+  item: MenuItem,
+  language: 'cs' | 'en',
+): Promise<void> {
+  await tapAt(page, page.getByTestId('menu-button'));
+  const entry = page.getByTestId('menu-box').getByText(ITEMS[language][item], { exact: true });
+  await entry.waitFor();
+  await tapAt(page, entry);
+  await page.getByTestId('menu-box').waitFor({ state: 'detached' });
+}
+
+/** The header's back button, tapped. */
+export async function tapBack(page: Page): Promise<void> {
+  await tapAt(page, page.getByTestId('header-back'));
 }

@@ -17,6 +17,11 @@ export default function RootNavigator() {
   const language = useLocale();
   const screenOptions = useMemo(
     () => ({
+      // With a header per screen the stack lets a web page grow past the window and
+      // leaves the scrolling to the body, which never scrolls here: a floating header
+      // keeps every screen the window's height, so its own lists scroll.
+      headerMode: 'float' as const,
+      headerBackTestID: 'header-back',
       headerStyle: { backgroundColor: theme.colors.surface },
       headerTintColor: theme.colors.accent,
       headerTitleStyle: { fontWeight: '700' as const, color: theme.colors.text },
