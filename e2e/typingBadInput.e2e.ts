@@ -78,8 +78,9 @@ describe('input no keyboard key makes', () => {
     await paste(page, text);
     await expect.poll(async () => (await fieldState(page)).text).toBe(text);
     await tapKeys(page, [BACKSPACE]);
+    // Shown at the next frame.
+    await expect.poll(async () => (await fieldState(page)).text.length).toBeLessThan(text.length);
     const after = (await fieldState(page)).text;
-    expect(after.length).toBeLessThan(text.length);
     // No half of a surrogate pair, which storage could not keep as it is.
     expect(after).not.toMatch(LONE_SURROGATE);
     await tapKeys(page, [SPACE]);

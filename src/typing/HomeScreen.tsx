@@ -60,11 +60,10 @@ export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
       <View style={styles.panel}>
         <TextCanvas
           ref={field}
-          value={view.text}
-          selection={view.selection}
+          initialText={controller.getText()}
           fontSize={view.prefs.fontSize}
           placeholder={t('home.placeholder')}
-          onChangeText={controller.fieldEdit}
+          onInput={controller.fieldInput}
           onSelectionChange={controller.selectionChange}
         />
       </View>

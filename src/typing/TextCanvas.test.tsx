@@ -2,20 +2,24 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { TextCanvas, type TextCanvasHandle, type TextCanvasProps } from './TextCanvas';
+import {
+  TextCanvas,
+  type FieldInput,
+  type TextCanvasHandle,
+  type TextCanvasProps,
+} from './TextCanvas';
 
 afterEach(cleanup);
 
 function show(props: Partial<TextCanvasProps> = {}) {
-  const onChangeText = vi.fn<(text: string) => void>();
+  const onInput = vi.fn<(input: FieldInput) => void>();
   const onSelectionChange = vi.fn<(selection: { start: number; end: number }) => void>();
   const ref = createRef<TextCanvasHandle>();
   const all: TextCanvasProps = {
-    value: '',
+    initialText: '',
     fontSize: 32,
     placeholder: 'Tap the keyboard…',
-    selection: { start: 0, end: 0 },
-    onChangeText,
+    onInput,
     onSelectionChange,
     ...props,
   };
@@ -23,7 +27,7 @@ function show(props: Partial<TextCanvasProps> = {}) {
   const rerender = (next: Partial<TextCanvasProps>) =>
     view.rerender(<TextCanvas ref={ref} {...all} {...next} />);
   const field = screen.getByTestId('text-canvas') as HTMLTextAreaElement;
-  return { field, ref, rerender, onChangeText, onSelectionChange };
+  return { field, ref, rerender, onInput, onSelectionChange };
 }
 
 const caret = (field: HTMLTextAreaElement) => [field.selectionStart, field.selectionEnd];
@@ -62,43 +66,61 @@ describe('the field', () => {
     ['empty', '', true],
     ['holding text', 'ahoj', false],
   ])('shows the placeholder only while %s', (_name, value, shown) => {
-    const { field } = show({ value, selection: { start: value.length, end: value.length } });
+    const { field } = show({ initialText: value });
     expect(field.placeholder).toBe('Tap the keyboard…');
     expect(field.matches(':placeholder-shown')).toBe(shown);
   });
 });
 
+const nextFrame = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+
 describe('text and selection', () => {
-  test('a text given from outside shows the given caret, not the end', () => {
-    const selection = { start: 1, end: 1 };
-    const { field, rerender } = show({ value: 'ab', selection });
+  test('edits change the text in place at the next frame, in order, the caret after each', async () => {
+    const { field, ref, onInput } = show({ initialText: 'pes' });
+    ref.current?.edit({ start: 3, end: 3, text: ' ' });
+    ref.current?.edit({ start: 4, end: 4, text: 'A' });
+    ref.current?.edit({ start: 0, end: 1, text: 'P' });
+    expect(field.value).toBe('pes');
+    await nextFrame();
+    expect(field.value).toBe('Pes A');
     expect(caret(field)).toEqual([1, 1]);
-    rerender({ value: 'aXb', selection: { start: 2, end: 2 } });
-    expect(caret(field)).toEqual([2, 2]);
-    // Same numbers, same object, yet a new text: still placed.
-    const kept = { start: 2, end: 2 };
-    rerender({ value: 'aYb', selection: kept });
-    rerender({ value: 'aYZb', selection: kept });
-    expect(field.value).toBe('aYZb');
-    expect(caret(field)).toEqual([2, 2]);
+    ref.current?.edit({ start: 3, end: 5, text: '' });
+    await nextFrame();
+    expect([field.value, ...caret(field)]).toEqual(['Pes', 3, 3]);
+    // The field's own change events of these edits are not reported as its input.
+    expect(onInput).not.toHaveBeenCalled();
   });
 
-  test('text the field types itself is reported whole and keeps its own caret', () => {
-    const selection = { start: 3, end: 3 };
-    const { field, rerender, onChangeText } = show({ value: 'abc', selection });
-    fireEvent.change(field, { target: { value: 'abcx' } });
-    expect(onChangeText).toHaveBeenLastCalledWith('abcx');
-    // The screen takes the text and leaves the selection to the next report.
-    rerender({ value: 'abcx', selection });
-    expect(caret(field)).toEqual([4, 4]);
+  test('a whole new text shows the given caret, and drops edits not yet shown', async () => {
+    const { field, ref } = show({ initialText: 'ab' });
+    ref.current?.edit({ start: 2, end: 2, text: 'c' });
+    ref.current?.replace('xyz', 1);
+    await nextFrame();
+    expect([field.value, ...caret(field)]).toEqual(['xyz', 1, 1]);
   });
 
-  test('a selection made by the user is reported', () => {
-    const { field, onSelectionChange } = show({ value: 'ahoj', selection: { start: 4, end: 4 } });
-    field.setSelectionRange(1, 3);
-    act(() => {
-      document.dispatchEvent(new Event('selectionchange'));
-    });
+  test("the field's own input is reported with its text and caret", () => {
+    const { field, onInput } = show({ initialText: 'abc' });
+    field.setSelectionRange(3, 3);
+    fireEvent.change(field, { target: { value: 'abcxy' } });
+    expect(onInput).toHaveBeenLastCalledWith({ text: 'abcxy', selection: { start: 5, end: 5 } });
+  });
+
+  test('a selection made by the user is reported, but not one behind edits still to show', async () => {
+    const { field, ref, onSelectionChange } = show({ initialText: 'ahoj' });
+    const select = (from: number, to: number) => {
+      field.setSelectionRange(from, to);
+      act(() => {
+        document.dispatchEvent(new Event('selectionchange'));
+      });
+    };
+    select(1, 3);
     expect(onSelectionChange).toHaveBeenLastCalledWith({ start: 1, end: 3 });
+    ref.current?.edit({ start: 4, end: 4, text: '!' });
+    select(0, 0);
+    expect(onSelectionChange).toHaveBeenCalledTimes(1);
+    await nextFrame();
+    select(2, 2);
+    expect(onSelectionChange).toHaveBeenLastCalledWith({ start: 2, end: 2 });
   });
 });

@@ -2,6 +2,7 @@ import {
   memo,
   useCallback,
   useImperativeHandle,
+  useLayoutEffect,
   useMemo,
   useRef,
   type ComponentRef,
@@ -15,63 +16,84 @@ import {
   type TextInputSelectionChangeEventData,
   type TextStyle,
 } from 'react-native';
+import { attachTextField } from '../platform/textField';
+import type { FieldInput, TextEdit, TextFieldDriver, TextRange } from '../platform/textFieldTypes';
 import type { Palette } from '../shell/colorSchemes';
 import { useTheme } from '../shell/hooks';
-import { usePlacedSelection, type TextSelection } from './placedSelection';
 import { lineHeightFor } from './textMetrics';
 
-export type { TextSelection };
+export type { FieldInput, TextEdit, TextRange as TextSelection };
 
 /** What the typing screen may do with the field. */
 export interface TextCanvasHandle {
   focus(): void;
+  /** Changes the shown text in place; the caret lands after the inserted text. */
+  edit(edit: TextEdit): void;
+  /** Shows a whole new text with the caret at `caret`. */
+  replace(text: string, caret: number): void;
 }
 
 export interface TextCanvasProps {
-  /** The field always shows exactly this text. */
-  value: string;
+  /** The text shown when the field appears; later changes come through the handle. */
+  initialText: string;
   fontSize: number;
-  /** Shown while `value` is empty. */
+  /** Shown while the field is empty. */
   placeholder: string;
-  /** The field always shows this selection. */
-  selection: TextSelection;
   /** The user moved the caret or the selection. */
-  onSelectionChange: (selection: TextSelection) => void;
-  /** The field changed the text itself: hardware keyboard, paste, cut. */
-  onChangeText: (text: string) => void;
+  onSelectionChange: (selection: TextRange) => void;
+  /** The field changed the text itself: hardware keyboard, IME, paste, cut, drop. */
+  onInput: (input: FieldInput) => void;
   ref?: Ref<TextCanvasHandle>;
 }
 
 /**
  * The typed text. Focus never raises the system keyboard (the app draws its own),
- * yet a hardware keyboard still types into it.
+ * yet a hardware keyboard still types into it. The text is not a prop: drawing a
+ * new text on every key would lay all of it out again.
  */
 export const TextCanvas = memo(function TextCanvas({
-  value,
+  initialText,
   fontSize,
   placeholder,
-  selection,
   onSelectionChange,
-  onChangeText,
+  onInput,
   ref,
 }: TextCanvasProps) {
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme.colors), [theme]);
   const input = useRef<ComponentRef<typeof TextInput>>(null);
-  useImperativeHandle(ref, () => ({ focus: () => input.current?.focus() }), []);
+  const driver = useRef<TextFieldDriver | null>(null);
+  const first = useRef(initialText);
+  useLayoutEffect(() => {
+    const attached = attachTextField(input.current, first.current);
+    driver.current = attached;
+    return () => {
+      driver.current = null;
+      attached.detach();
+    };
+  }, []);
+  useImperativeHandle(
+    ref,
+    () => ({
+      focus: () => input.current?.focus(),
+      edit: (edit) => driver.current?.edit(edit),
+      replace: (text, caret) => driver.current?.replace(text, caret),
+    }),
+    [],
+  );
 
-  const { placed, noteTyped } = usePlacedSelection(value, selection);
   const changeText = useCallback(
     (text: string) => {
-      noteTyped(text);
-      onChangeText(text);
+      const reported = driver.current?.changed(text);
+      if (reported) onInput(reported);
     },
-    [noteTyped, onChangeText],
+    [onInput],
   );
   const changeSelection = useCallback(
     (event: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
-      const { start: from, end: to } = event.nativeEvent.selection;
-      onSelectionChange({ start: from, end: to });
+      const { start, end } = event.nativeEvent.selection;
+      const reported = driver.current?.selected({ start, end });
+      if (reported) onSelectionChange(reported);
     },
     [onSelectionChange],
   );
@@ -93,8 +115,7 @@ export const TextCanvas = memo(function TextCanvas({
       importantForAutofill="no"
       textAlignVertical="top"
       underlineColorAndroid="transparent"
-      value={value}
-      selection={placed}
+      defaultValue={first.current}
       placeholder={placeholder}
       placeholderTextColor={theme.colors.textDim}
       selectionColor={theme.colors.accentDim}

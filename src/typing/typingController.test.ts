@@ -10,7 +10,7 @@ import {
 } from '../storage/records';
 import { getSetting, getSettings, setSetting } from '../storage/settings';
 import { BACKSPACE_KEY, charKey, ENTER_KEY, SPACE_KEY, type KeySpec } from './keyModel';
-import { TypingController, type TypingDeps } from './typingController';
+import { TypingController, type ShownText, type TypingDeps } from './typingController';
 
 interface Harness {
   c: TypingController;
@@ -57,6 +57,8 @@ function type(c: TypingController, keys: (KeySpec | string)[]): void {
     c.keyPress(spec);
   }
 }
+
+const textOf = (c: TypingController) => ({ text: c.getText(), selection: c.getSelection() });
 
 const sounds = (calls: string[]) => calls.filter((x) => /^(letter|word|line):/.test(x));
 
@@ -156,7 +158,7 @@ describe('keys', () => {
     await setSetting('keyboard_uppercase', '0');
     await c.gainFocus();
     type(c, [...keys, BACKSPACE_KEY]);
-    expect(c.getView().text).toBe(expected);
+    expect(c.getText()).toBe(expected);
   });
 
   it('backspace with a selection removes exactly the selection; at the start nothing and no save', async () => {
@@ -165,11 +167,11 @@ describe('keys', () => {
     c.fieldEdit('abcdef');
     c.selectionChange({ start: 1, end: 4 });
     type(c, [BACKSPACE_KEY]);
-    expect(c.getView()).toMatchObject({ text: 'aef', selection: { start: 1, end: 1 } });
+    expect(textOf(c)).toEqual({ text: 'aef', selection: { start: 1, end: 1 } });
     await settle(400);
     c.selectionChange({ start: 0, end: 0 });
     type(c, [BACKSPACE_KEY]);
-    expect(c.getView().text).toBe('aef');
+    expect(c.getText()).toBe('aef');
     const before = (await listRecords())[0]!.updatedAt;
     await settle(1000);
     expect((await listRecords())[0]!.updatedAt).toBe(before);
@@ -201,7 +203,7 @@ describe('keys', () => {
     c.selectionChange({ start: caret, end: caret });
     calls.length = 0;
     type(c, [ENTER_KEY]);
-    expect(c.getView().text).toBe(after);
+    expect(c.getText()).toBe(after);
     await settle();
     expect(sounds(calls)).toEqual([spoken]);
     expect((await listRecords())[0]!.content).toBe(after);
@@ -213,14 +215,14 @@ describe('keys', () => {
     type(c, ['j', 'á', ENTER_KEY]);
     await settle();
     expect(sounds(calls).at(-1)).toBe('word:JÁ:cs');
-    expect(c.getView().text).toBe('JÁ\n');
+    expect(c.getText()).toBe('JÁ\n');
   });
 
   it('with capitals on, ch inserts CH and sounds ch', async () => {
     const { c, calls } = harness();
     await c.gainFocus();
     type(c, ['ch']);
-    expect(c.getView().text).toBe('CH');
+    expect(c.getText()).toBe('CH');
     expect(sounds(calls)).toEqual(['letter:ch:cs']);
   });
 
@@ -254,7 +256,7 @@ describe('keys', () => {
     type(c, [SPACE_KEY, 'x']);
     expect(sounds(calls)).toEqual(['letter:x:cs']);
     await focusing;
-    expect(c.getView().text).toBe('ahoj X');
+    expect(c.getText()).toBe('ahoj X');
     await settle();
     expect(sounds(calls)).toEqual(['letter:x:cs', 'word:ahoj:cs']);
   });
@@ -265,7 +267,89 @@ describe('keys', () => {
     const second = c.gainFocus();
     type(c, ['b']);
     await Promise.all([first, second]);
-    expect(c.getView().text).toBe('AB');
+    expect(c.getText()).toBe('AB');
+  });
+});
+
+/** A text area as the browser keeps it: edits applied in place to its own copy. */
+function shownText() {
+  const seen: string[] = [];
+  let text = '';
+  const field: ShownText = {
+    edit({ start, end, text: inserted }) {
+      seen.push(
+        inserted === ''
+          ? `delete ${start}-${end}`
+          : `insert ${JSON.stringify(inserted)} at ${start}-${end}`,
+      );
+      text = text.slice(0, start) + inserted + text.slice(end);
+    },
+    replace(whole) {
+      seen.push(`replace ${whole.length}`);
+      text = whole;
+    },
+  };
+  return { field, seen, text: () => text, input: (next: string) => (text = next) };
+}
+
+describe('the text area', () => {
+  it('letters, space, Enter and backspace reach it as edits in place, a load as a whole text', async () => {
+    const id = await saveActiveContent(undefined, 'ach', 'cs');
+    await setActiveRecord(id);
+    const shown = shownText();
+    const { c } = harness({ field: () => shown.field });
+    await c.gainFocus();
+    type(c, [BACKSPACE_KEY, 'o', SPACE_KEY, ENTER_KEY]);
+    c.selectionChange({ start: 0, end: 2 });
+    type(c, ['j']);
+    expect(shown.seen).toEqual([
+      'replace 3',
+      'delete 1-3',
+      'insert "O" at 1-1',
+      'insert " " at 2-2',
+      'insert "\\n" at 3-3',
+      'insert "J" at 0-2',
+    ]);
+    expect(shown.text()).toBe('J \n');
+    expect(c.getText()).toBe('J \n');
+  });
+
+  it("the field's own input (an IME commit, a paste) moves the caret the keys then type at", async () => {
+    const shown = shownText();
+    const { c } = harness({ field: () => shown.field });
+    await c.gainFocus();
+    c.fieldInput({ text: shown.input('XYZ '), selection: { start: 4, end: 4 } });
+    type(c, ['a', 'b']);
+    expect(c.getText()).toBe('XYZ AB');
+    expect(shown.text()).toBe('XYZ AB');
+    await settle(400);
+    expect((await listRecords()).map((r) => r.content)).toEqual(['XYZ AB']);
+  });
+
+  it.each([
+    ['a first load: the typed text follows the loaded one', '', 'XY', 'ahojXYA'],
+    ['a return to the screen: the edit stays where it was made', 'ahoj', 'ahXYoj', 'ahXYAoj'],
+  ])('input the field takes while the text loads is kept: %s', async (_, before, typed, after) => {
+    const id = await saveActiveContent(undefined, 'ahoj', 'cs');
+    await setActiveRecord(id);
+    const shown = shownText();
+    const { c } = harness({ field: () => shown.field });
+    if (before !== '') {
+      await c.gainFocus();
+      c.loseFocus();
+      await settle();
+    }
+    shown.seen.length = 0;
+    const focusing = c.gainFocus();
+    const caret = typed.indexOf('Y') + 1;
+    c.fieldInput({ text: shown.input(typed), selection: { start: caret, end: caret } });
+    type(c, ['a']);
+    await focusing;
+    await settle();
+    expect(c.getText()).toBe(after);
+    expect(shown.text()).toBe(after);
+    expect(shown.seen[0]).toBe(`replace ${after.length - 1}`);
+    expect((await listRecords()).map((r) => [r.id, r.content])).toEqual([[id, after]]);
   });
 });
 
@@ -334,7 +418,7 @@ describe('focus, settings and the menu', () => {
     await c.gainFocus();
     type(c, ['a']);
     await c.selectMenu('newRecord');
-    expect(c.getView().text).toBe('');
+    expect(c.getText()).toBe('');
     expect(await getActiveRecordId()).toBeUndefined();
     c.loseFocus();
     await settle();
@@ -350,7 +434,7 @@ describe('focus, settings and the menu', () => {
     await settle();
     await setActiveRecord(undefined);
     await c.gainFocus();
-    expect(c.getView().text).toBe('');
+    expect(c.getText()).toBe('');
     expect(c.getRecordId()).toBeUndefined();
   });
 
@@ -375,7 +459,7 @@ describe('focus, settings and the menu', () => {
     const focusing = c.gainFocus();
     c.loseFocus();
     await focusing;
-    expect(c.getView().text).toBe('');
+    expect(c.getText()).toBe('');
   });
 
   it('Records and Settings open after the typed text is saved; an unchanged text is not written again', async () => {
@@ -431,7 +515,7 @@ describe('a page that goes away before its save', () => {
 
     const next = harness({ drafts }).c;
     await next.gainFocus();
-    expect(next.getView()).toMatchObject({ text: 'PES K', selection: { start: 5, end: 5 } });
+    expect(textOf(next)).toEqual({ text: 'PES K', selection: { start: 5, end: 5 } });
     await settle();
     expect((await listRecords()).map((r) => r.content)).toEqual(['PES K']);
     expect(drafts.peek()).toBeUndefined();
@@ -460,7 +544,7 @@ describe('a page that goes away before its save', () => {
     const { c } = harness({ drafts });
     await c.gainFocus();
     await settle();
-    expect(c.getView().text).toBe('nový');
+    expect(c.getText()).toBe('nový');
     const byId = new Map((await listRecords()).map((r) => [r.id, r.content]));
     expect(byId.get(other!)).toBe('starý text');
     expect(await getActiveRecordId()).toBe(open);

@@ -1,5 +1,6 @@
 // The typing screen's logic, free of React: the text and its selection, letter
 // sounds, words and lines spoken, autosave, the keyboard share and the menu.
+import type { FieldInput, TextEdit } from '../platform/textFieldTypes';
 import type { Language } from '../storage/config';
 import { backspaceLength } from '../speech/letters';
 import type { KeySpec } from './keyModel';
@@ -14,11 +15,18 @@ import {
   type TypingPrefs,
   type TypingSettings,
 } from './typingPrefs';
+import { typedSince } from './textDiff';
 import { lastWord, lineBeforeCaret, ratioText } from './words';
 
 export interface Selection {
   start: number;
   end: number;
+}
+
+/** The text area as the controller drives it: in place, never by drawing a new text. */
+export interface ShownText {
+  edit(edit: TextEdit): void;
+  replace(text: string, caret: number): void;
 }
 
 export type Orientation = 'portrait' | 'landscape';
@@ -43,6 +51,8 @@ export interface TypingDeps {
   speakLine: (line: string, language: Language) => Promise<unknown>;
   isFocused: () => boolean;
   focusText: () => void;
+  /** The text area, once it is there. */
+  field?: () => ShownText | null | undefined;
   navigate: (screen: 'Records' | 'Settings') => void;
   exitApp: () => void;
   /** Unsaved text kept across a page that goes away before its save lands. */
@@ -53,9 +63,8 @@ export interface TypingDeps {
   };
 }
 
+/** What the screen draws; the text is not in it, the text area is driven directly. */
 export interface TypingView {
-  text: string;
-  selection: Selection;
   menuOpen: boolean;
   ratios: Ratios;
   prefs: TypingPrefs;
@@ -70,12 +79,13 @@ const ignore = (p: Promise<unknown>): void => {
 
 export class TypingController {
   private view: TypingView = {
-    text: '',
-    selection: { start: 0, end: 0 },
     menuOpen: false,
     ratios: INITIAL_RATIOS,
     prefs: INITIAL_PREFS,
   };
+  /** The current text and selection, which every handler reads and writes at once. */
+  private text = '';
+  private selection: Selection = { start: 0, end: 0 };
   private recordId: number | undefined;
   private autosave: Timer | undefined;
   private readonly letterTimers = new Set<Timer>();
@@ -84,6 +94,8 @@ export class TypingController {
   private live = false;
   /** Key presses wait here while the text of a focus period is still loading. */
   private pendingKeys: KeySpec[] | undefined;
+  /** The text shown when that load began: what the field typed since is kept. */
+  private loadBase = '';
   private saveChain: Promise<unknown> = Promise.resolve();
   /** What the database holds since the last completed save, so an unchanged text is not written again. */
   private saved: { id: number | undefined; text: string; language: Language } | undefined;
@@ -104,6 +116,14 @@ export class TypingController {
     return this.recordId;
   }
 
+  getText(): string {
+    return this.text;
+  }
+
+  getSelection(): Selection {
+    return this.selection;
+  }
+
   private show(patch: Partial<TypingView>): void {
     this.view = { ...this.view, ...patch };
     for (const listener of [...this.listeners]) listener();
@@ -115,7 +135,10 @@ export class TypingController {
     const period = ++this.focusPeriod;
     this.live = true;
     // Keys still waiting for an earlier, superseded load wait for this one.
-    this.pendingKeys ??= [];
+    if (!this.pendingKeys) {
+      this.pendingKeys = [];
+      this.loadBase = this.text;
+    }
     this.scheduleRefocus();
     const language = this.deps.language();
     ignore(this.deps.preloadLetterAudio(language));
@@ -141,12 +164,22 @@ export class TypingController {
       if (!isLive()) return;
       this.recordId = record.id;
       this.saved = { id: record.id, text: record.content, language: record.language ?? language };
-      const text = this.takeDraft(record.id) ?? record.content;
-      this.setTextAndCaret(text, text.length);
+      const loaded = this.takeDraft(record.id) ?? record.content;
+      const { text, caret } = this.withFieldInput(loaded);
+      this.setTextAndCaret(text, caret);
       if (text !== record.content) ignore(this.flushSave());
     } finally {
       if (this.focusPeriod === period) this.releasePendingKeys();
     }
+  }
+
+  /** The loaded text with what a hardware keyboard or a paste put into the field meanwhile. */
+  private withFieldInput(loaded: string): { text: string; caret: number } {
+    if (this.text === this.loadBase) return { text: loaded, caret: loaded.length };
+    // The field still showed the loaded text: its edits apply where they were made.
+    if (loaded === this.loadBase) return { text: this.text, caret: this.selection.end };
+    const text = loaded + typedSince(this.loadBase, this.text);
+    return { text, caret: text.length };
   }
 
   loseFocus(): void {
@@ -167,7 +200,7 @@ export class TypingController {
 
   /** The page is going away (reload, close): keep what a save could not reach in time. */
   leavePage(): void {
-    const text = this.view.text;
+    const text = this.text;
     const last = this.saved;
     const unsaved =
       !last || last.id !== this.recordId || last.text !== text || this.autosave !== undefined;
@@ -245,21 +278,13 @@ export class TypingController {
   };
 
   private backspace(): void {
-    const { text, selection } = this.view;
-    if (selection.start !== selection.end) {
-      this.setTextAndCaret(
-        text.slice(0, selection.start) + text.slice(selection.end),
-        selection.start,
-      );
-      this.scheduleSave();
-      return;
-    }
-    const n = backspaceLength(text.slice(0, selection.start), this.deps.language());
-    if (n === 0) return;
-    this.setTextAndCaret(
-      text.slice(0, selection.start - n) + text.slice(selection.start),
-      selection.start - n,
-    );
+    const { start, end } = this.selection;
+    const from =
+      start !== end
+        ? start
+        : start - backspaceLength(this.text.slice(0, start), this.deps.language());
+    if (from === end) return;
+    this.editText({ start: from, end, text: '' });
     this.scheduleSave();
   }
 
@@ -280,20 +305,34 @@ export class TypingController {
 
   // --- the text area ---
 
-  fieldEdit = (next: string): void => {
-    const { text, selection, prefs } = this.view;
-    if (next === text) return;
-    const before = text.slice(0, selection.start);
-    if (prefs.readLineOnEnter && next === before + '\n' + text.slice(selection.end)) {
-      this.cancelLetterTimers();
-      ignore(this.deps.speakLine(lineBeforeCaret(before), this.deps.language()));
+  /** An input the field made itself; without a selection the field reports it later. */
+  fieldEdit = (next: string, selection: Selection = this.selection): void => {
+    const { text } = this;
+    const { start, end } = this.selection;
+    if (next === text) {
+      this.selection = { start: selection.start, end: selection.end };
+      return;
     }
-    this.show({ text: next });
-    this.scheduleSave();
+    const lineBreak =
+      this.view.prefs.readLineOnEnter &&
+      next.length === text.length - (end - start) + 1 &&
+      next[start] === '\n' &&
+      next.startsWith(text.slice(0, start)) &&
+      next.endsWith(text.slice(end));
+    if (lineBreak) {
+      this.cancelLetterTimers();
+      ignore(this.deps.speakLine(lineBeforeCaret(text.slice(0, start)), this.deps.language()));
+    }
+    this.changeText(next, selection, 'field');
+    // While a load is under way its end takes this input in, and saves.
+    if (!this.pendingKeys) this.scheduleSave();
   };
 
+  /** The text area's report of its text and caret after an input of its own. */
+  fieldInput = ({ text, selection }: FieldInput): void => this.fieldEdit(text, selection);
+
   selectionChange = (selection: Selection): void => {
-    this.show({ selection: { start: selection.start, end: selection.end } });
+    this.selection = { start: selection.start, end: selection.end };
   };
 
   // --- split handle ---
@@ -355,17 +394,38 @@ export class TypingController {
 
   // --- internal operations ---
 
+  /**
+   * Every change of the text passes here. `shown` says how the text area learns of it:
+   * an edit in place, the whole text, or not at all when the field made the change.
+   */
+  private changeText(
+    text: string,
+    selection: Selection,
+    shown: TextEdit | 'whole' | 'field',
+  ): void {
+    this.text = text;
+    this.selection = selection;
+    if (shown === 'field') return;
+    const field = this.deps.field?.();
+    if (shown === 'whole') field?.replace(text, selection.end);
+    else field?.edit(shown);
+  }
+
+  /** Replaces [start, end) in place; the caret lands after the inserted text. */
+  private editText(edit: TextEdit): void {
+    const caret = edit.start + edit.text.length;
+    const text = this.text.slice(0, edit.start) + edit.text + this.text.slice(edit.end);
+    this.changeText(text, { start: caret, end: caret }, edit);
+  }
+
   private setTextAndCaret(text: string, caret: number): void {
-    this.show({ text, selection: { start: caret, end: caret } });
+    this.changeText(text, { start: caret, end: caret }, 'whole');
   }
 
   private insertAtSelection(inserted: string): string {
-    const { text, selection } = this.view;
-    const preceding = text.slice(0, selection.start);
-    this.setTextAndCaret(
-      preceding + inserted + text.slice(selection.end),
-      preceding.length + inserted.length,
-    );
+    const { start, end } = this.selection;
+    const preceding = this.text.slice(0, start);
+    this.editText({ start, end, text: inserted });
     this.scheduleSave();
     return preceding;
   }
@@ -391,7 +451,7 @@ export class TypingController {
   // a save never starts before the one creating the record has given its id.
   private save(): Promise<void> {
     const run = this.saveChain.then(async () => {
-      const text = this.view.text;
+      const text = this.text;
       const language = this.deps.language();
       const last = this.saved;
       // Leaving the screen must not move an unchanged record to the top of the list.
@@ -402,7 +462,7 @@ export class TypingController {
       this.recordId = id;
       this.saved = { id, text, language };
       // A draft left by an earlier page is now older than the database.
-      if (this.view.text === text) this.deps.drafts?.clear();
+      if (this.text === text) this.deps.drafts?.clear();
     });
     this.saveChain = run.catch(() => undefined);
     return run;

@@ -32,6 +32,7 @@ export function useTypingController(
         speakLine,
         isFocused: () => navigation.isFocused(),
         focusText: () => field.current?.focus(),
+        field: () => field.current,
         navigate: (screen) => navigation.navigate(screen),
         exitApp,
         drafts,
