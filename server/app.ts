@@ -1,7 +1,12 @@
 import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { DEFAULT_CORS_ORIGINS, DEFAULT_DB_PATH, type CorsOrigins } from './config';
+import { DEFAULT_CORS_ORIGINS, defaultDbPath, type CorsOrigins } from './config';
+import { trackConnections } from './connections';
+import { installDrain } from './drain';
 import { installErrorHandlers } from './errors';
+import { checkingIntervalMs, DEFAULT_LIMITS, type Limits } from './limits';
+import { startCleanup } from './cleanup';
 import { syncRoutes } from './routes';
 import { openStore } from './store';
 
@@ -9,25 +14,37 @@ import { openStore } from './store';
 export const DEFAULT_BODY_LIMIT = 16 * 1024;
 
 export interface ServerOptions {
-  /** SQLite file; created with its folder when missing. */
+  /** SQLite file; created with its folder when missing. Unused with `databaseUrl`. */
   dbPath?: string;
+  /** PostgreSQL instead of the SQLite file. */
+  databaseUrl?: string;
   /** Origins allowed to call from a browser, or "*" for any. */
   corsOrigins?: CorsOrigins;
   bodyLimit?: number;
+  limits?: Partial<Limits>;
+  /** Proxies whose X-Forwarded-For names the client (Fastify's `trustProxy`). */
+  trustProxy?: FastifyServerOptions['trustProxy'];
   logger?: FastifyServerOptions['logger'];
 }
 
 /** The sync server, ready to listen; closing it closes the database. */
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
     // A count sent as "3" is a client fault, not something to coerce.
     ajv: { customOptions: { coerceTypes: false } },
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      connectionsCheckingInterval: checkingIntervalMs(limits),
+    },
+    trustProxy: options.trustProxy ?? false,
   });
-
-  const store = openStore(options.dbPath ?? DEFAULT_DB_PATH);
-  app.addHook('onClose', async () => store.close());
+  installDrain(app, trackConnections(app.server, limits));
   installErrorHandlers(app);
 
   // No cookies are involved: the token travels in a header that only the app sets.
@@ -38,6 +55,26 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     credentials: false,
     maxAge: 600,
   });
-  app.register(syncRoutes, { store });
+  app.register(rateLimit, {
+    global: limits.requestsPerMinute > 0,
+    max: limits.requestsPerMinute,
+    timeWindow: 60_000,
+    errorResponseBuilder: (_request, context) => ({
+      statusCode: context.statusCode,
+      message: `Too many requests; try again in ${context.after}`,
+    }),
+  });
+  app.register(async (scope) => {
+    const store = await openStore({
+      databaseUrl: options.databaseUrl,
+      dbPath: options.dbPath ?? defaultDbPath(),
+    });
+    const cleanup = startCleanup(store, limits.retentionDays, app.log);
+    scope.addHook('onClose', async () => {
+      cleanup.stop();
+      await store.close();
+    });
+    await scope.register(syncRoutes, { store, registerPerMinute: limits.registerPerMinute });
+  });
   return app;
 }

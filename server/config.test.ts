@@ -1,22 +1,34 @@
+import { homedir } from 'node:os';
 import { describe, expect, test } from 'vitest';
-import { DEFAULT_CORS_ORIGINS, DEFAULT_DB_PATH, readConfig } from './config';
+import { DEFAULT_CORS_ORIGINS, defaultDbPath, readConfig } from './config';
+import { DEFAULT_LIMITS, readLimits } from './limits';
 
 describe('readConfig', () => {
-  test('defaults to the loopback host, port 8787 and the file beside the server', () => {
+  test('defaults to the loopback host, port 8787, SQLite in the user data folder', () => {
     expect(readConfig({}, [])).toEqual({
       host: '127.0.0.1',
       port: 8787,
-      dbPath: DEFAULT_DB_PATH,
+      dbPath: defaultDbPath({}),
+      databaseUrl: undefined,
       corsOrigins: DEFAULT_CORS_ORIGINS,
+      limits: DEFAULT_LIMITS,
+      trustProxy: false,
     });
-    expect(DEFAULT_DB_PATH.replace(/\\/g, '/')).toMatch(/\/server\/data\/sync\.db$/);
+    const path = defaultDbPath({}).replace(/\\/g, '/');
+    expect(path).toMatch(/\/tarvolo-sync\/sync\.db$/);
+    expect(path.startsWith(homedir().replace(/\\/g, '/')) || !!process.env.XDG_DATA_HOME).toBe(
+      true,
+    );
+    // Never inside the source tree.
+    expect(path).not.toContain('/server/');
   });
 
   test.each([
     [{ TARVOLO_SYNC_DB: '/env.db' }, [], '/env.db'],
     [{ TARVOLO_SYNC_DB: '/env.db' }, ['--db', '/arg.db'], '/arg.db'],
     [{}, ['--db=/eq.db'], '/eq.db'],
-    [{ TARVOLO_SYNC_DB: '  ' }, [], DEFAULT_DB_PATH],
+    [{ TARVOLO_SYNC_DATA_DIR: '/srv/tarvolo' }, [], '/srv/tarvolo/sync.db'],
+    [{ TARVOLO_SYNC_DB: '  ' }, [], defaultDbPath({})],
   ])('takes the database path from %o and %o', (env, argv, dbPath) => {
     expect(readConfig(env, argv).dbPath).toBe(dbPath);
   });
@@ -29,11 +41,49 @@ describe('readConfig', () => {
     expect(readConfig({ TARVOLO_SYNC_ORIGINS: value }, []).corsOrigins).toEqual(origins);
   });
 
-  test.each(['abc', '-1', '12.5', '65536', '0x50'])('refuses PORT %j', (port) => {
-    expect(() => readConfig({ PORT: port }, [])).toThrow(/PORT/);
+  test.each([
+    ['', undefined],
+    [' postgres://sync@db.example/tarvolo ', 'postgres://sync@db.example/tarvolo'],
+    ['postgresql://127.0.0.1:5433/t', 'postgresql://127.0.0.1:5433/t'],
+  ])('reads DATABASE_URL %j', (value, url) => {
+    expect(readConfig({ DATABASE_URL: value }, []).databaseUrl).toBe(url);
+  });
+
+  test.each([
+    ['PORT', 'abc'],
+    ['PORT', '-1'],
+    ['PORT', '12.5'],
+    ['PORT', '65536'],
+    ['PORT', '0x50'],
+    ['DATABASE_URL', 'mysql://x/y'],
+    ['TARVOLO_SYNC_REQUEST_TIMEOUT_MS', '0'],
+    ['TARVOLO_SYNC_HEADERS_TIMEOUT_MS', '1e3'],
+    ['TARVOLO_SYNC_REGISTER_PER_MINUTE', '-5'],
+    ['TARVOLO_SYNC_HEADERS_TIMEOUT_MS', '60000'],
+  ])('refuses %s=%j', (name, value) => {
+    expect(() => readConfig({ [name]: value }, [])).toThrow(new RegExp(name));
   });
 
   test('refuses --db without a path', () => {
     expect(() => readConfig({}, ['--db'])).toThrow(/--db/);
+  });
+});
+
+test('limits come from the environment; 0 turns a cap or rate limit off', () => {
+  expect(
+    readLimits({
+      TARVOLO_SYNC_REQUEST_TIMEOUT_MS: '3000',
+      TARVOLO_SYNC_HEADERS_TIMEOUT_MS: ' 2000 ',
+      TARVOLO_SYNC_MAX_CONNECTIONS_PER_ADDRESS: '0',
+      TARVOLO_SYNC_REGISTER_PER_MINUTE: '0',
+      TARVOLO_SYNC_RETENTION_DAYS: '30',
+    }),
+  ).toEqual({
+    ...DEFAULT_LIMITS,
+    requestTimeoutMs: 3000,
+    headersTimeoutMs: 2000,
+    maxConnectionsPerAddress: 0,
+    registerPerMinute: 0,
+    retentionDays: 30,
   });
 });

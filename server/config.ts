@@ -1,6 +1,15 @@
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import envPaths from 'env-paths';
+import { readLimits, type Limits } from './limits';
 
-export const DEFAULT_DB_PATH = fileURLToPath(new URL('./data/sync.db', import.meta.url));
+/** The user's data folder (on Linux `$XDG_DATA_HOME/tarvolo-sync` or `~/.local/share/tarvolo-sync`). */
+export function defaultDataDir(env: NodeJS.ProcessEnv = process.env): string {
+  return env.TARVOLO_SYNC_DATA_DIR?.trim() || envPaths('tarvolo-sync', { suffix: '' }).data;
+}
+
+export function defaultDbPath(env: NodeJS.ProcessEnv = process.env): string {
+  return join(defaultDataDir(env), 'sync.db');
+}
 
 // The web app's own origins: the dev server and the preview both listen on 8080.
 export const DEFAULT_CORS_ORIGINS = ['http://localhost:8080', 'http://127.0.0.1:8080'];
@@ -11,7 +20,12 @@ export interface ServerConfig {
   host: string;
   port: number;
   dbPath: string;
+  /** PostgreSQL connection URL; when set, the SQLite file is not used. */
+  databaseUrl: string | undefined;
   corsOrigins: CorsOrigins;
+  limits: Limits;
+  /** Proxy addresses or networks whose X-Forwarded-For is believed; off when empty. */
+  trustProxy: string | false;
 }
 
 /** "*" allows every origin; otherwise a comma-separated list of exact origins. */
@@ -33,6 +47,15 @@ function parsePort(value: string | undefined): number {
   return port;
 }
 
+function parseDatabaseUrl(value: string | undefined): string | undefined {
+  const url = value?.trim();
+  if (!url) return undefined;
+  if (!/^postgres(ql)?:\/\//.test(url)) {
+    throw new Error('DATABASE_URL must be a postgres:// or postgresql:// URL');
+  }
+  return url;
+}
+
 function dbPathFromArgs(argv: readonly string[]): string | undefined {
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i];
@@ -50,7 +73,10 @@ export function readConfig(env: NodeJS.ProcessEnv, argv: readonly string[]): Ser
   return {
     host: env.HOST?.trim() || '127.0.0.1',
     port: parsePort(env.PORT),
-    dbPath: dbPathFromArgs(argv) || env.TARVOLO_SYNC_DB?.trim() || DEFAULT_DB_PATH,
+    dbPath: dbPathFromArgs(argv) || env.TARVOLO_SYNC_DB?.trim() || defaultDbPath(env),
+    databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
     corsOrigins: parseOrigins(env.TARVOLO_SYNC_ORIGINS),
+    limits: readLimits(env),
+    trustProxy: env.TARVOLO_SYNC_TRUST_PROXY?.trim() || false,
   };
 }

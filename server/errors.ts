@@ -1,5 +1,9 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { FORMAT_HINTS } from './schemas';
+import { StoreUnavailableError } from './store';
+
+// Seconds a client is asked to wait while the database is away.
+const RETRY_AFTER_S = 5;
 
 // Every refusal carries its reason in `error`: that is the member the app shows.
 export function sendError(reply: FastifyReply, status: number, message: string): FastifyReply {
@@ -21,6 +25,11 @@ export function installErrorHandlers(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
       return sendError(reply, 400, describeValidation(error.validation[0]));
+    }
+    if (error instanceof StoreUnavailableError) {
+      request.log.warn({ err: error }, 'database unavailable');
+      reply.header('Retry-After', String(RETRY_AFTER_S));
+      return sendError(reply, 503, 'The database is unavailable; try again shortly');
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {

@@ -1,7 +1,7 @@
 import { buildServer } from './app';
-import { readConfig } from './config';
+import { readConfig, type ServerConfig } from './config';
 
-let config;
+let config: ServerConfig;
 try {
   config = readConfig(process.env, process.argv.slice(2));
 } catch (error) {
@@ -11,16 +11,24 @@ try {
 
 const app = buildServer({
   dbPath: config.dbPath,
+  databaseUrl: config.databaseUrl,
   corsOrigins: config.corsOrigins,
+  limits: config.limits,
+  trustProxy: config.trustProxy,
   logger: { level: 'warn' },
 });
 
+// The URL may carry a password: name only where the data lives.
+const where = config.databaseUrl
+  ? `PostgreSQL at ${new URL(config.databaseUrl).host || 'its local socket'}`
+  : `database ${config.dbPath}`;
+
 try {
   const address = await app.listen({ host: config.host, port: config.port });
-  console.log(`Tarvolo sync server listening on ${address} (database ${config.dbPath})`);
+  console.log(`Tarvolo sync server listening on ${address} (${where})`);
 } catch (error) {
   console.error(`Tarvolo sync server could not start: ${(error as Error).message}`);
-  await app.close();
+  await app.close().catch(() => undefined);
   process.exit(1);
 }
 
@@ -30,7 +38,7 @@ function stop(signal: NodeJS.Signals): void {
   if (stopping) process.exit(1);
   stopping = true;
   console.log(`Tarvolo sync server stopping (${signal})`);
-  app.close().then(
+  app.drain(config.limits.drainTimeoutMs).then(
     () => process.exit(0),
     (error: unknown) => {
       console.error(error);

@@ -19,9 +19,14 @@ declare module 'fastify' {
 
 export interface RoutesOptions {
   store: SyncStore;
+  /** Registrations per client address and minute; 0 for no limit. */
+  registerPerMinute: number;
 }
 
-export async function syncRoutes(app: FastifyInstance, { store }: RoutesOptions): Promise<void> {
+export async function syncRoutes(
+  app: FastifyInstance,
+  { store, registerPerMinute }: RoutesOptions,
+): Promise<void> {
   app.decorateRequest('installationUuid', '');
 
   // Runs before the body is read, so a caller without a valid token gets nothing parsed.
@@ -31,7 +36,7 @@ export async function syncRoutes(app: FastifyInstance, { store }: RoutesOptions)
       reply.header('WWW-Authenticate', 'Bearer');
       return sendError(reply, 401, 'Missing bearer token');
     }
-    const uuid = store.findByTokenHash(hashToken(token));
+    const uuid = await store.findByTokenHash(hashToken(token));
     if (uuid === undefined) {
       reply.header('WWW-Authenticate', 'Bearer error="invalid_token"');
       // The status in the text lets the app tell a refused installation from other failures.
@@ -43,12 +48,18 @@ export async function syncRoutes(app: FastifyInstance, { store }: RoutesOptions)
 
   app.post<{ Body: RegisterBody }>(
     '/api/installations/register',
-    { schema: { body: registerBodySchema, response: registerReplySchema } },
+    {
+      schema: { body: registerBodySchema, response: registerReplySchema },
+      // Every registration adds a row: this is where one client could fill the database.
+      config: {
+        rateLimit: registerPerMinute > 0 ? { max: registerPerMinute, timeWindow: 60_000 } : false,
+      },
+    },
     async (request, reply) => {
       const { installationUuid, appVersion, platform } = request.body;
       const apiToken = newApiToken();
       // Either letter case names the same installation.
-      store.register(installationUuid.toLowerCase(), appVersion, platform, hashToken(apiToken));
+      await store.register(installationUuid.toLowerCase(), appVersion, platform, hashToken(apiToken));
       reply.header('Cache-Control', 'no-store');
       return { apiToken };
     },
@@ -61,7 +72,7 @@ export async function syncRoutes(app: FastifyInstance, { store }: RoutesOptions)
       schema: { body: stateBodySchema, response: okReplySchema },
     },
     async (request) => {
-      const receivedAt = store.saveState(request.installationUuid, request.body);
+      const receivedAt = await store.saveState(request.installationUuid, request.body);
       return { ok: true, receivedAt };
     },
   );
@@ -70,7 +81,7 @@ export async function syncRoutes(app: FastifyInstance, { store }: RoutesOptions)
     '/api/sync/reset',
     { onRequest: requireInstallation, schema: { response: okReplySchema } },
     async (request) => {
-      store.resetState(request.installationUuid);
+      await store.resetState(request.installationUuid);
       return { ok: true };
     },
   );

@@ -1,0 +1,114 @@
+import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+import { runner } from 'node-pg-migrate';
+import { StoreUnavailableError, type SyncStore } from './store';
+
+const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations', import.meta.url));
+
+// Times go out as the same UTC text the SQLite store writes.
+const UTC_TEXT = `to_char(reported_at AT TIME ZONE 'UTC', 'YYYY-MM-DD HH24:MI:SS')`;
+
+const STALE = `registered_at < now() - make_interval(days => $1)
+  AND (reset_at IS NULL OR reset_at < now() - make_interval(days => $1))
+  AND NOT EXISTS (SELECT 1 FROM installation_state s WHERE s.uuid = installation.uuid
+                  AND s.reported_at >= now() - make_interval(days => $1))`;
+
+// Connection failures and a server that is starting or shutting down: try again later.
+const UNAVAILABLE_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND']);
+const UNAVAILABLE_SQLSTATE = /^(08|57P0[1-3]|53300)/;
+
+function isUnavailable(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: string; message?: string };
+  if (code && (UNAVAILABLE_CODES.has(code) || UNAVAILABLE_SQLSTATE.test(code))) return true;
+  return /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error/i.test(
+    message ?? '',
+  );
+}
+
+async function migrate(pool: pg.Pool): Promise<void> {
+  const client = await pool.connect();
+  try {
+    // node-pg-migrate holds an advisory lock: instances starting together apply each file once.
+    await runner({
+      dbClient: client,
+      dir: MIGRATIONS_DIR,
+      direction: 'up',
+      migrationsTable: 'schema_migrations',
+      logger: { debug() {}, info() {}, warn: console.warn, error: console.error },
+    });
+  } finally {
+    client.release();
+  }
+}
+
+export async function openPgStore(databaseUrl: string): Promise<SyncStore> {
+  const pool = new pg.Pool({
+    connectionString: databaseUrl,
+    max: 10,
+    // A request waits at most this long for a connection before it is answered 503.
+    connectionTimeoutMillis: 3_000,
+    idleTimeoutMillis: 30_000,
+  });
+  // An idle connection lost with the database is replaced on the next query; without
+  // a listener the pool's error event would end the process.
+  pool.on('error', () => undefined);
+  await migrate(pool);
+
+  async function query<R extends pg.QueryResultRow>(sql: string, params: unknown[]) {
+    try {
+      return await pool.query<R>(sql, params);
+    } catch (error) {
+      if (isUnavailable(error)) {
+        throw new StoreUnavailableError((error as Error).message, { cause: error });
+      }
+      throw error;
+    }
+  }
+
+  return {
+    async register(uuid, appVersion, platform, tokenHash) {
+      await query(
+        `INSERT INTO installation (uuid, token_hash, app_version, platform) VALUES ($1, $2, $3, $4)
+         ON CONFLICT (uuid) DO UPDATE SET token_hash = EXCLUDED.token_hash,
+           app_version = EXCLUDED.app_version, platform = EXCLUDED.platform, registered_at = now()`,
+        [uuid, tokenHash, appVersion, platform],
+      );
+    },
+    async findByTokenHash(tokenHash) {
+      const result = await query<{ uuid: string }>(
+        'SELECT uuid FROM installation WHERE token_hash = $1',
+        [tokenHash],
+      );
+      return result.rows[0]?.uuid;
+    },
+    async saveState(uuid, s) {
+      const result = await query<{ reported_at: string }>(
+        `INSERT INTO installation_state
+           (uuid, app_version, compiled_at, locale, records, chars, cached_words, reported_at)
+         VALUES ($1, $2, $3, $4, $5, $6, $7, now())
+         ON CONFLICT (uuid) DO UPDATE SET app_version = EXCLUDED.app_version,
+           compiled_at = EXCLUDED.compiled_at, locale = EXCLUDED.locale,
+           records = EXCLUDED.records, chars = EXCLUDED.chars,
+           cached_words = EXCLUDED.cached_words, reported_at = EXCLUDED.reported_at
+         RETURNING ${UTC_TEXT} AS reported_at`,
+        [uuid, s.appVersion, s.compiledAt, s.locale, s.records, s.chars, s.cachedWords],
+      );
+      return result.rows[0].reported_at;
+    },
+    async resetState(uuid) {
+      // One statement, so the report and the reset time change together.
+      await query(
+        `WITH gone AS (DELETE FROM installation_state WHERE uuid = $1)
+         UPDATE installation SET reset_at = now() WHERE uuid = $1`,
+        [uuid],
+      );
+    },
+    async removeStale(days) {
+      const result = await query(`DELETE FROM installation WHERE ${STALE}`, [days]);
+      return result.rowCount ?? 0;
+    },
+    async close() {
+      await pool.end();
+    },
+  };
+}
