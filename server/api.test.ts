@@ -3,7 +3,6 @@ import { afterAll, afterEach, beforeEach, describe, expect, test } from 'vitest'
 import {
   bearer,
   post,
-  readRows,
   register,
   removeTempFolders,
   sampleState,
@@ -19,7 +18,7 @@ afterEach(() => server.stop());
 afterAll(removeTempFolders);
 
 const stateRows = (uuid: string) =>
-  readRows(server.dbPath, 'SELECT * FROM installation_state WHERE uuid = ?', uuid);
+  server.rows('SELECT * FROM installation_state WHERE uuid = ?', uuid);
 
 describe('register, push, reset', () => {
   test('stores the report under the installation and forgets it on reset', async () => {
@@ -30,7 +29,7 @@ describe('register, push, reset', () => {
     const pushed = await post(`${server.url}/api/sync/state`, sampleState(), bearer(token));
     expect(pushed.status).toBe(200);
     expect(pushed.body.ok).toBe(true);
-    expect(stateRows(uuid)).toEqual([
+    expect(await stateRows(uuid)).toEqual([
       {
         uuid,
         app_version: '0.1.7',
@@ -46,12 +45,8 @@ describe('register, push, reset', () => {
     // The app sends the reset notice with no body and no Content-Type.
     const reset = await post(`${server.url}/api/sync/reset`, undefined, bearer(token));
     expect(reset).toMatchObject({ status: 200, body: { ok: true } });
-    expect(stateRows(uuid)).toEqual([]);
-    const [installation] = readRows(
-      server.dbPath,
-      'SELECT * FROM installation WHERE uuid = ?',
-      uuid,
-    );
+    expect(await stateRows(uuid)).toEqual([]);
+    const [installation] = await server.rows('SELECT * FROM installation WHERE uuid = ?', uuid);
     expect(installation.reset_at).toEqual(expect.any(String));
 
     // The installation and its token survive the reset.
@@ -61,7 +56,7 @@ describe('register, push, reset', () => {
       bearer(token),
     );
     expect(again.status).toBe(200);
-    expect(stateRows(uuid)).toMatchObject([{ records: 0, chars: 321 }]);
+    expect(await stateRows(uuid)).toMatchObject([{ records: 0, chars: 321 }]);
   });
 
   test('a later push replaces the earlier one, and each token writes only its own row', async () => {
@@ -72,8 +67,8 @@ describe('register, push, reset', () => {
     await post(`${server.url}/api/sync/state`, sampleState({ records: 2 }), bearer(tokenA));
     await post(`${server.url}/api/sync/state`, sampleState({ locale: 'en' }), bearer(tokenB));
 
-    expect(stateRows(a)).toMatchObject([{ records: 2, locale: 'cs' }]);
-    expect(stateRows(b)).toMatchObject([{ records: 4, locale: 'en' }]);
+    expect(await stateRows(a)).toMatchObject([{ records: 2, locale: 'cs' }]);
+    expect(await stateRows(b)).toMatchObject([{ records: 4, locale: 'en' }]);
   });
 });
 
@@ -89,12 +84,12 @@ describe('tokens', () => {
     expect(old.status).toBe(401);
     const current = await post(`${server.url}/api/sync/state`, sampleState(), bearer(second));
     expect(current.status).toBe(200);
-    expect(readRows(server.dbPath, 'SELECT uuid FROM installation')).toEqual([{ uuid }]);
+    expect(await server.rows('SELECT uuid FROM installation')).toEqual([{ uuid }]);
   });
 
   test('the database holds only the hash of the token', async () => {
     const token = await register(server.url);
-    const [row] = readRows(server.dbPath, 'SELECT * FROM installation');
+    const [row] = await server.rows('SELECT * FROM installation');
     expect(JSON.stringify(row)).not.toContain(token);
     expect(row.token_hash).toBe(createHash('sha256').update(token).digest('hex'));
   });
@@ -139,7 +134,7 @@ describe('bearer checks', () => {
     expect(answer.status).toBe(401);
     // The app reads this text as a refused installation.
     expect(answer.body.error).toMatch(/HTTP 40[13]/);
-    expect(stateRows(uuid)).toMatchObject([{ records: 4 }]);
+    expect(await stateRows(uuid)).toMatchObject([{ records: 4 }]);
   });
 
   test('the bearer is checked before the body', async () => {
@@ -148,13 +143,16 @@ describe('bearer checks', () => {
   });
 });
 
-test('installations and tokens survive a restart on the same file', async () => {
+test('installations and tokens survive a restart on the same database', async () => {
   const uuid = randomUUID();
   const token = await register(server.url, uuid);
   await server.stop();
-  server = await startTestServer({ dbPath: server.dbPath });
+  server = await startTestServer({
+    dbPath: server.dbPath,
+    databaseUrl: server.databaseUrl || undefined,
+  });
 
   const answer = await post(`${server.url}/api/sync/state`, sampleState(), bearer(token));
   expect(answer.status).toBe(200);
-  expect(stateRows(uuid)).toHaveLength(1);
+  expect(await stateRows(uuid)).toHaveLength(1);
 });

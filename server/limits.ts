@@ -69,7 +69,9 @@ export function readLimits(env: NodeJS.ProcessEnv): Limits {
   }
   // Node refuses a headers limit above the request limit.
   if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
-    throw new Error(`${ENV_NAMES.headersTimeoutMs} must not be above ${ENV_NAMES.requestTimeoutMs}`);
+    throw new Error(
+      `${ENV_NAMES.headersTimeoutMs} must not be above ${ENV_NAMES.requestTimeoutMs}`,
+    );
   }
   return limits;
 }

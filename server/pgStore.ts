@@ -14,7 +14,13 @@ const STALE = `registered_at < now() - make_interval(days => $1)
                   AND s.reported_at >= now() - make_interval(days => $1))`;
 
 // Connection failures and a server that is starting or shutting down: try again later.
-const UNAVAILABLE_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND']);
+const UNAVAILABLE_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'ENOTFOUND',
+]);
 const UNAVAILABLE_SQLSTATE = /^(08|57P0[1-3]|53300)/;
 
 function isUnavailable(error: unknown): boolean {

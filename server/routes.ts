@@ -59,7 +59,12 @@ export async function syncRoutes(
       const { installationUuid, appVersion, platform } = request.body;
       const apiToken = newApiToken();
       // Either letter case names the same installation.
-      await store.register(installationUuid.toLowerCase(), appVersion, platform, hashToken(apiToken));
+      await store.register(
+        installationUuid.toLowerCase(),
+        appVersion,
+        platform,
+        hashToken(apiToken),
+      );
       reply.header('Cache-Control', 'no-store');
       return { apiToken };
     },

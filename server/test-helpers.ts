@@ -3,11 +3,20 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import pg from 'pg';
+import { inject } from 'vitest';
 import { buildServer, type ServerOptions } from './app';
+
+export type StoreKind = 'sqlite' | 'postgres';
 
 export interface TestServer {
   url: string;
+  store: StoreKind;
   dbPath: string;
+  /** PostgreSQL URL of this server's own database; empty on SQLite. */
+  databaseUrl: string;
+  /** Rows of the server's database through a separate connection; `?` marks parameters. */
+  rows(sql: string, ...params: unknown[]): Promise<Record<string, unknown>[]>;
   stop(): Promise<void>;
 }
 
@@ -23,12 +32,83 @@ export function removeTempFolders(): void {
   for (const dir of folders.splice(0)) rmSync(dir, { recursive: true, force: true });
 }
 
-/** A real server on 127.0.0.1 with a fresh SQLite file unless one is given. */
+/** The store the server tests run against: PostgreSQL in the "postgres" test project. */
+export function testStore(): StoreKind {
+  return inject('pgUrl') ? 'postgres' : 'sqlite';
+}
+
+/** A fresh, empty database in the test cluster. */
+export async function newPgDatabase(): Promise<string> {
+  const admin = inject('pgUrl');
+  // The name is ours, never outside input; identifiers cannot be parameters.
+  const name = `t_${randomUUID().replace(/-/g, '')}`;
+  const client = new pg.Client({ connectionString: admin });
+  await client.connect();
+  try {
+    await client.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await client.end();
+  }
+  const url = new URL(admin);
+  url.pathname = `/${name}`;
+  return url.href;
+}
+
+// Times as the UTC text SQLite writes, counts as numbers: rows compare alike on both stores.
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: string) => {
+    if (oid === pg.types.builtins.TIMESTAMPTZ) return (value: string) => value.slice(0, 19);
+    if (oid === pg.types.builtins.INT8) return Number;
+    return pg.types.getTypeParser(oid, format as 'text');
+  }) as typeof pg.types.getTypeParser,
+};
+
+export async function readPgRows(
+  databaseUrl: string,
+  sql: string,
+  ...params: unknown[]
+): Promise<Record<string, unknown>[]> {
+  let n = 0;
+  const client = new pg.Client({
+    connectionString: databaseUrl,
+    options: '-c TimeZone=UTC',
+    types: pgTypes,
+  });
+  await client.connect();
+  try {
+    return (
+      await client.query(
+        sql.replace(/\?/g, () => `$${++n}`),
+        params,
+      )
+    ).rows;
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * A real server on 127.0.0.1: on the test project's store, with a fresh database
+ * unless a SQLite file or a PostgreSQL URL is given.
+ */
 export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
+  const store: StoreKind =
+    options.databaseUrl || testStore() === 'postgres' ? 'postgres' : 'sqlite';
   const dbPath = options.dbPath ?? tempDbPath();
-  const app = buildServer({ ...options, dbPath });
+  const databaseUrl = store === 'postgres' ? (options.databaseUrl ?? (await newPgDatabase())) : '';
+  const app = buildServer({ ...options, dbPath, databaseUrl: databaseUrl || undefined });
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
-  return { url, dbPath, stop: () => app.close() };
+  return {
+    url,
+    store,
+    dbPath,
+    databaseUrl,
+    rows: async (sql, ...params) =>
+      store === 'postgres'
+        ? readPgRows(databaseUrl, sql, ...params)
+        : readRows(dbPath, sql, ...params),
+    stop: () => app.close(),
+  };
 }
 
 export interface Answer {

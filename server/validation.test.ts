@@ -3,7 +3,6 @@ import { afterAll, afterEach, beforeEach, describe, expect, test } from 'vitest'
 import {
   bearer,
   post,
-  readRows,
   register,
   removeTempFolders,
   sampleState,
@@ -49,7 +48,7 @@ describe('register refuses a malformed body with 400 and an error text', () => {
     const answer = await post(`${server.url}/api/installations/register`, body);
     expect(answer.status).toBe(400);
     expect(answer.body.error).toMatch(message);
-    expect(readRows(server.dbPath, 'SELECT * FROM installation')).toEqual([]);
+    expect(await server.rows('SELECT * FROM installation')).toEqual([]);
   });
 });
 
@@ -70,7 +69,7 @@ describe('state refuses a report of the wrong shape with 400', () => {
     const answer = await post(`${server.url}/api/sync/state`, body, bearer(token));
     expect(answer.status).toBe(400);
     expect(answer.body.error).toEqual(expect.stringMatching(/\S/));
-    expect(readRows(server.dbPath, 'SELECT * FROM installation_state')).toEqual([]);
+    expect(await server.rows('SELECT * FROM installation_state')).toEqual([]);
   });
 });
 
