@@ -17,6 +17,8 @@ export interface TestServer {
   databaseUrl: string;
   /** Rows of the server's database through a separate connection; `?` marks parameters. */
   rows(sql: string, ...params: unknown[]): Promise<Record<string, unknown>[]>;
+  /** Changes the server's database behind its back, as an operator could. */
+  run(sql: string, ...params: unknown[]): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -107,6 +109,18 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
       store === 'postgres'
         ? readPgRows(databaseUrl, sql, ...params)
         : readRows(dbPath, sql, ...params),
+    run: async (sql, ...params) => {
+      if (store === 'postgres') {
+        await readPgRows(databaseUrl, sql, ...params);
+        return;
+      }
+      const db = new Database(dbPath);
+      try {
+        db.prepare(sql).run(...params);
+      } finally {
+        db.close();
+      }
+    },
     stop: () => app.close(),
   };
 }
