@@ -1,9 +1,16 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { once } from 'node:events';
+import { statSync } from 'node:fs';
+import { connect } from 'node:net';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, afterEach, expect, test } from 'vitest';
+import { afterAll, afterEach, describe, expect, test } from 'vitest';
 import {
+  bearer,
+  post,
   readRows,
+  sampleState,
   register,
   removeTempFolders,
   startTestServer,
@@ -73,4 +80,126 @@ test('refuses a PORT that is not a port number', async () => {
   const server = launch({ PORT: 'eighty', TARVOLO_SYNC_DB: tempDbPath() });
   expect((await server.exited)[0]).toBe(2);
   expect(server.output().stderr).toContain('PORT must be');
+});
+
+describe('the default database lives in a private data folder', () => {
+  test.each([
+    ['XDG_DATA_HOME', (dir: string) => join(dir, 'tarvolo-sync')],
+    ['TARVOLO_SYNC_DATA_DIR', (dir: string) => join(dir, 'mine')],
+  ])('under %s, readable by its owner only', async (name, folderOf) => {
+    const base = dirname(tempDbPath());
+    const folder = folderOf(base);
+    const value = name === 'XDG_DATA_HOME' ? base : folder;
+    const server = launch({ [name]: value, TARVOLO_SYNC_DB: '' });
+    const url = await server.listening;
+    expect(server.output().stdout).toContain(join(folder, 'sync.db'));
+    await register(url);
+    expect(statSync(folder).mode & 0o777).toBe(0o700);
+    expect(statSync(join(folder, 'sync.db')).mode & 0o777).toBe(0o600);
+    server.child.kill('SIGTERM');
+    expect(await server.exited).toEqual([0, null]);
+  });
+});
+
+/** A raw HTTP/1.1 connection: what it sent back by the time the server closed it. */
+async function rawConnection(url: string) {
+  const { hostname, port } = new URL(url);
+  const socket = connect({ host: hostname, port: Number(port) });
+  await once(socket, 'connect');
+  let received = '';
+  socket.on('data', (chunk) => (received += chunk));
+  const closed = once(socket, 'close').then(() => received);
+  return { socket, closed, received: () => received };
+}
+
+function statePush(token: string, body: string): string {
+  return (
+    `POST /api/sync/state HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\n` +
+    `Content-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`
+  );
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('SIGTERM', () => {
+  test('finishes a request in flight, answers 503 on open connections, accepts nothing new', async () => {
+    const dbPath = tempDbPath();
+    const server = launch({}, ['--db', dbPath]);
+    const url = await server.listening;
+    const [idleUuid, busyUuid] = [randomUUID(), randomUUID()];
+    const idleToken = await register(url, idleUuid);
+    const busyToken = await register(url, busyUuid);
+
+    // One connection answered once and now idle, one halfway through its body.
+    const idle = await rawConnection(url);
+    idle.socket.write(statePush(idleToken, JSON.stringify(sampleState({ records: 1 }))));
+    await expect.poll(() => idle.received()).toContain('"ok":true');
+    const busy = await rawConnection(url);
+    const body = JSON.stringify(sampleState({ records: 2 }));
+    const request = statePush(busyToken, body);
+    busy.socket.write(request.slice(0, -10));
+    await pause(100);
+
+    server.child.kill('SIGTERM');
+    await expect.poll(() => server.output().stdout).toContain('stopping');
+
+    await expect(rawConnection(url)).rejects.toThrow(/ECONNREFUSED/);
+    idle.socket.write(statePush(idleToken, JSON.stringify(sampleState({ records: 9 }))));
+    const refused = await idle.closed;
+    expect(refused).toMatch(/HTTP\/1\.1 503 [\s\S]*connection: close/i);
+    expect(refused).toContain('"error":');
+    busy.socket.write(request.slice(-10));
+    expect(await busy.closed).toMatch(/^HTTP\/1\.1 200 [\s\S]*"ok":true/);
+
+    expect(await server.exited).toEqual([0, null]);
+    const rows = readRows(dbPath, 'SELECT uuid, records FROM installation_state ORDER BY records');
+    expect(rows).toEqual([
+      { uuid: idleUuid, records: 1 },
+      { uuid: busyUuid, records: 2 },
+    ]);
+  });
+
+  test('under load: every answer is 200 or 503, no connection is reset, nothing acknowledged is lost', async () => {
+    const dbPath = tempDbPath();
+    const server = launch({ TARVOLO_SYNC_REQUESTS_PER_MINUTE: '0' }, ['--db', dbPath]);
+    const url = await server.listening;
+    const clients = await Promise.all(
+      Array.from({ length: 16 }, async () => {
+        const uuid = randomUUID();
+        return { uuid, token: await register(url, uuid), acknowledged: 0 };
+      }),
+    );
+    const outcomes = new Map<string, number>();
+    const count = (outcome: string) => outcomes.set(outcome, (outcomes.get(outcome) ?? 0) + 1);
+    const loops = clients.map(async (client) => {
+      for (let records = 1; ; records += 1) {
+        try {
+          const answer = await post(
+            `${url}/api/sync/state`,
+            sampleState({ records }),
+            bearer(client.token),
+          );
+          count(String(answer.status));
+          if (answer.status === 200) client.acknowledged = records;
+        } catch (error) {
+          const code = (error as { cause?: { code?: string } }).cause?.code ?? 'unknown';
+          count(code);
+          // A server that no longer listens ends the loop; anything else is a fault.
+          return;
+        }
+      }
+    });
+    await expect.poll(() => outcomes.get('200') ?? 0).toBeGreaterThan(200);
+    server.child.kill('SIGTERM');
+    await Promise.all(loops);
+
+    expect(await server.exited).toEqual([0, null]);
+    expect([...outcomes.keys()].sort()).toEqual(expect.arrayContaining(['200', 'ECONNREFUSED']));
+    expect([...outcomes.keys()].filter((k) => !['200', '503', 'ECONNREFUSED'].includes(k))).toEqual(
+      [],
+    );
+    const stored = readRows(dbPath, 'SELECT uuid, records FROM installation_state');
+    const byUuid = new Map(stored.map((row) => [row.uuid, row.records]));
+    for (const client of clients) expect(byUuid.get(client.uuid)).toBe(client.acknowledged);
+  });
 });
