@@ -1,5 +1,7 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
 import viteConfig from './vite.config.ts';
+// @ts-expect-error plain JS module shared with the test and bench scripts
+import { findPgBin } from './scripts/postgres.mjs';
 
 // Server tests that depend on the store run a second time on PostgreSQL.
 const STORE_TESTS = [
@@ -8,6 +10,12 @@ const STORE_TESTS = [
   'server/cleanup.test.ts',
   'server/pg*.test.ts',
 ];
+
+// As root (CI) the tests install PostgreSQL themselves; elsewhere it must be there.
+const withPostgres = Boolean(process.env.CI || process.getuid?.() === 0 || findPgBin());
+if (!withPostgres) {
+  console.warn('PostgreSQL is not installed: the server tests run on SQLite only.');
+}
 
 export default mergeConfig(
   viteConfig,
@@ -28,14 +36,18 @@ export default mergeConfig(
             exclude: ['server/pg*.test.ts'],
           },
         },
-        {
-          extends: true,
-          test: {
-            name: 'postgres',
-            include: STORE_TESTS,
-            globalSetup: ['server/pgTestSetup.ts'],
-          },
-        },
+        ...(withPostgres
+          ? [
+              {
+                extends: true as const,
+                test: {
+                  name: 'postgres',
+                  include: STORE_TESTS,
+                  globalSetup: ['server/pgTestSetup.ts'],
+                },
+              },
+            ]
+          : []),
       ],
     },
   }),

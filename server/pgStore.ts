@@ -34,8 +34,10 @@ function isUnavailable(error: unknown): boolean {
 async function migrate(pool: pg.Pool): Promise<void> {
   const client = await pool.connect();
   try {
-    // node-pg-migrate holds an advisory lock: instances starting together apply each file once.
+    // Under node-pg-migrate's advisory lock, instances starting together wait for
+    // each other and apply each file once.
     await runner({
+      advisoryLockMode: 'wait',
       dbClient: client,
       dir: MIGRATIONS_DIR,
       direction: 'up',

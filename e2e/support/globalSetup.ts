@@ -19,7 +19,12 @@ export default async function setup(project: TestProject) {
   const dir = mkdtempSync(join(tmpdir(), 'tarvolo-e2e-sync-'));
   const syncUrl = process.env.TARVOLO_SYNC_URL;
   const sync = syncUrl
-    ? buildServer({ dbPath: join(dir, 'sync.db'), corsOrigins: '*' })
+    ? buildServer({
+        dbPath: join(dir, 'sync.db'),
+        corsOrigins: '*',
+        // One server for every browser test, all from 127.0.0.1: no per-client limits.
+        limits: { registerPerMinute: 0, requestsPerMinute: 0 },
+      })
     : undefined;
   if (sync && syncUrl)
     await sync.listen({ host: '127.0.0.1', port: Number(new URL(syncUrl).port) });

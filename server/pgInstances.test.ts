@@ -1,0 +1,122 @@
+// PostgreSQL only: several server instances on one database, and a database that goes away.
+import { randomUUID } from 'node:crypto';
+import { afterAll, afterEach, describe, expect, test } from 'vitest';
+// @ts-expect-error plain JS module shared with the test and bench scripts
+import { startCluster } from '../scripts/postgres.mjs';
+import {
+  bearer,
+  newPgDatabase,
+  post,
+  readPgRows,
+  register,
+  removeTempFolders,
+  sampleState,
+  startTestServer,
+  type TestServer,
+} from './test-helpers';
+
+const servers: TestServer[] = [];
+afterEach(async () => {
+  await Promise.all(servers.splice(0).map((s) => s.stop()));
+});
+afterAll(removeTempFolders);
+
+async function twoInstances(): Promise<[TestServer, TestServer]> {
+  const databaseUrl = await newPgDatabase();
+  // Started together: the migrations must still run exactly once.
+  const pair = await Promise.all([
+    startTestServer({ databaseUrl }),
+    startTestServer({ databaseUrl }),
+  ]);
+  servers.push(...pair);
+  return pair;
+}
+
+const push = (server: TestServer, token: string, records: number) =>
+  post(`${server.url}/api/sync/state`, sampleState({ records }), bearer(token));
+
+describe('two instances on one database behave as one', () => {
+  test('register, state and reset of one installation, sent to each in turn', async () => {
+    const [a, b] = await twoInstances();
+    expect(await a.rows('SELECT name FROM schema_migrations')).toHaveLength(1);
+    const uuid = randomUUID();
+
+    const first = await register(a.url, uuid);
+    expect((await push(b, first, 1)).status).toBe(200);
+    const second = await register(b.url, uuid.toUpperCase());
+    expect((await push(a, first, 2)).status).toBe(401);
+    expect((await push(a, second, 3)).status).toBe(200);
+    expect(await b.rows('SELECT records FROM installation_state WHERE uuid = ?', uuid)).toEqual([
+      { records: 3 },
+    ]);
+
+    const reset = await post(`${b.url}/api/sync/reset`, undefined, bearer(second));
+    expect(reset.status).toBe(200);
+    expect(await a.rows('SELECT * FROM installation_state')).toEqual([]);
+    expect((await push(a, second, 4)).status).toBe(200);
+    expect(await a.rows('SELECT uuid, reset_at FROM installation')).toEqual([
+      { uuid, reset_at: expect.any(String) },
+    ]);
+  });
+
+  test('registrations racing on both leave one installation whose latest token alone works', async () => {
+    const [a, b] = await twoInstances();
+    const uuid = randomUUID();
+    const tokens = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => register((i % 2 ? a : b).url, uuid)),
+    );
+    expect(await a.rows('SELECT uuid FROM installation')).toEqual([{ uuid }]);
+    const statuses = await Promise.all(tokens.map((token, i) => push(i % 2 ? b : a, token, i)));
+    expect(statuses.filter((s) => s.status === 200)).toHaveLength(1);
+    expect(statuses.filter((s) => s.status === 401)).toHaveLength(19);
+  });
+});
+
+test('a database stopped for 5 s gives 503 answers, then the server recovers by itself', async () => {
+  // Its own cluster: the shared one stays up for the other test files.
+  const cluster = await startCluster();
+  try {
+    const server = await startTestServer({ databaseUrl: cluster.url });
+    servers.push(server);
+    const uuid = randomUUID();
+    const token = await register(server.url, uuid);
+    let acknowledged = 0;
+    let records = 0;
+    const outcomes: number[] = [];
+    const pushNext = async () => {
+      records += 1;
+      const answer = await push(server, token, records);
+      outcomes.push(answer.status);
+      if (answer.status === 200) acknowledged = records;
+      return answer;
+    };
+    expect((await pushNext()).status).toBe(200);
+
+    cluster.stop();
+    const stoppedAt = Date.now();
+    while (Date.now() - stoppedAt < 5000) {
+      const answer = await pushNext();
+      expect(answer.status).toBe(503);
+      expect(answer.headers.get('retry-after')).toBe('5');
+      expect(answer.body.error).toMatch(/database is unavailable/);
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+    const refusedRegistration = await post(`${server.url}/api/installations/register`, {
+      installationUuid: randomUUID(),
+      appVersion: '1',
+      platform: 'android',
+    });
+    expect(refusedRegistration.status).toBe(503);
+    cluster.start();
+
+    await expect.poll(async () => (await pushNext()).status, { timeout: 10_000 }).toBe(200);
+    expect(outcomes.filter((s) => s !== 200 && s !== 503)).toEqual([]);
+    expect(outcomes.filter((s) => s === 503).length).toBeGreaterThan(5);
+    expect(await readPgRows(cluster.url, 'SELECT records FROM installation_state')).toEqual([
+      { records: acknowledged },
+    ]);
+  } finally {
+    await Promise.all(servers.splice(0).map((s) => s.stop()));
+    cluster.remove();
+  }
+}, 40_000);
