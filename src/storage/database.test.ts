@@ -3,6 +3,7 @@ import type { SqliteDriver, SqlConnection } from '../platform/sqlite/types';
 import { freshDatabase } from '../testing/tempDatabase';
 import { indexNameOf, pendingAdditiveStatements, type AdditiveSpec } from './additiveColumns';
 import { dropDatabase, getDb, initializeDatabase, readyDb, run } from './database';
+import { PERSIST_WORD_SOURCE } from './schema';
 import { getSetting } from './settings';
 
 /** Counts statements and can fail chosen ones, over the real engine. */
@@ -149,6 +150,58 @@ describe('dropDatabase', () => {
     await drop;
     await expect(read).resolves.toBe('black');
     await expect(getSetting('word_source', '')).resolves.toBe('tts');
+  });
+});
+
+describe('a drop that overtakes an initialisation', () => {
+  // Holds the answer of the initialisation's last statement until released.
+  function holdingLastStatement() {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let held: (() => void) | undefined;
+    const reached = new Promise<void>((resolve) => (held = resolve));
+    const wrap = (driver: SqliteDriver): SqliteDriver => ({
+      ...driver,
+      async openDatabase(name, location) {
+        const conn = await driver.openDatabase(name, location);
+        return {
+          close: () => conn.close(),
+          async executeSql(sql, params) {
+            const result = await conn.executeSql(sql, params);
+            if (sql === PERSIST_WORD_SOURCE && held) {
+              held();
+              held = undefined;
+              await gate;
+            }
+            return result;
+          },
+        };
+      },
+    });
+    return { wrap, reached, release };
+  }
+
+  it('never marks the new file initialised: the next operation sets it up', async () => {
+    const hold = holdingLastStatement();
+    await freshDatabase(hold.wrap);
+    const init = initializeDatabase();
+    await hold.reached;
+    await dropDatabase();
+    hold.release();
+    await init;
+    await expect(getSetting('word_source', '')).resolves.toBe('tts');
+    await run(await readyDb(), "INSERT INTO config (name, value) VALUES ('locale', 'en');");
+    await expect(getSetting('locale', '')).resolves.toBe('en');
+  });
+
+  it('an operation asked for during the drop waits for it and gets the new file', async () => {
+    const db = await readyDb();
+    await run(db, "INSERT INTO config (name, value) VALUES ('color_scheme', 'green');");
+    const drop = dropDatabase();
+    const opened = getDb();
+    await drop;
+    await run(await opened, 'SELECT 1;');
+    await expect(getSetting('color_scheme', 'black')).resolves.toBe('black');
   });
 });
 

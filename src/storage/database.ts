@@ -13,15 +13,27 @@ import { getSqliteDriver } from './sqliteDriver';
 let connection: SqlConnection | undefined;
 let initialised = false;
 let inFlight: Promise<void> | undefined;
+// Counts drops: an initialisation that a drop overtook set up the deleted file,
+// not the new one, and must not mark the new one initialised.
+let generation = 0;
+let dropping: Promise<void> | undefined;
 
 /** The shared connection, opened on first use. Does not initialise. */
 export async function getDb(): Promise<SqlConnection> {
+  // Nothing opens the file while a drop is deleting it.
+  while (dropping) await dropping.catch(() => undefined);
   if (connection) return connection;
+  const started = generation;
+  let opened: SqlConnection;
   try {
-    connection = await getSqliteDriver().openDatabase(DATABASE_NAME, DATABASE_LOCATION);
+    opened = await getSqliteDriver().openDatabase(DATABASE_NAME, DATABASE_LOCATION);
   } catch (error) {
     throw asAppError('DatabaseOpenFailed', error);
   }
+  // A drop landed while this opened: it is the deleted file's. Left unclosed, as
+  // closing by name could close a newer connection on engines that share one.
+  if (started !== generation) return getDb();
+  connection = opened;
   return connection;
 }
 
@@ -39,6 +51,7 @@ export async function run(
 }
 
 async function attempt(): Promise<void> {
+  const started = generation;
   const db = await getDb();
   for (const statement of TABLE_STATEMENTS) await run(db, statement);
   await applyAdditiveColumns({
@@ -50,7 +63,7 @@ async function attempt(): Promise<void> {
   });
   for (const statement of SCHEMA_INDEX_STATEMENTS) await run(db, statement);
   await run(db, PERSIST_WORD_SOURCE);
-  initialised = true;
+  if (started === generation) initialised = true;
 }
 
 /** Puts the schema in place once per process; callers arriving meanwhile share the attempt. */
@@ -74,22 +87,29 @@ export async function readyDb(): Promise<SqlConnection> {
 }
 
 /** Closes and deletes the database; the next operation starts on a new, empty file. */
-export async function dropDatabase(): Promise<void> {
-  if (connection) {
-    try {
-      await connection.close();
-    } catch (error) {
-      throw asAppError('DatabaseCloseFailed', error);
+export function dropDatabase(): Promise<void> {
+  const current = (async () => {
+    if (connection) {
+      try {
+        await connection.close();
+      } catch (error) {
+        throw asAppError('DatabaseCloseFailed', error);
+      }
+      connection = undefined;
     }
-    connection = undefined;
-  }
-  initialised = false;
-  inFlight = undefined;
-  try {
-    await getSqliteDriver().deleteDatabase(DATABASE_NAME, DATABASE_LOCATION);
-  } catch (error) {
-    throw asAppError('DatabaseDeleteFailed', error);
-  }
+    generation++;
+    initialised = false;
+    inFlight = undefined;
+    try {
+      await getSqliteDriver().deleteDatabase(DATABASE_NAME, DATABASE_LOCATION);
+    } catch (error) {
+      throw asAppError('DatabaseDeleteFailed', error);
+    }
+  })().finally(() => {
+    if (dropping === current) dropping = undefined;
+  });
+  dropping = current;
+  return current;
 }
 
 /** Forgets the connection without touching the file (tests start each case afresh). */

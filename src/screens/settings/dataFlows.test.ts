@@ -156,6 +156,17 @@ describe('erasing all data', () => {
     expect(screen.rebuilds()).toBe(1);
   });
 
+  it('with the token unreadable: erased, and told that the server was not told', async () => {
+    const screen = settingsRig({
+      files: { getPersistentValue: () => Promise.reject(new Error('store locked')) },
+    });
+    await saveActiveContent(undefined, 'ahoj', 'cs');
+    await screen.model.eraseAllData();
+    expect(peekCarriedDialog()?.message).toBe('settings.data.reset.serverSkipped');
+    expect(await countRecords()).toBe(0);
+    expect(screen.rebuilds()).toBe(1);
+  });
+
   it('with no navigator to rebuild, the result opens on this screen', async () => {
     const screen = settingsRig({}, { rebuildStack: () => false });
     await screen.model.eraseAllData();
@@ -163,14 +174,15 @@ describe('erasing all data', () => {
     expect(peekCarriedDialog()).toBeUndefined();
   });
 
-  it('a local step that fails: the sync failure text, and the screen is not rebuilt', async () => {
+  it('a local step that fails: a text naming that step, and the screen is not rebuilt', async () => {
     const { screen } = await usedScreen({
       files: { clearWordCache: () => Promise.reject(new Error('storage unmounted')) },
     });
     await screen.model.eraseAllData();
     expect(shownInfo(screen.state())).toEqual({
       title: 'Erase all data',
-      message: 'Sync failed: storage unmounted',
+      message:
+        'The database was erased, but the downloaded word recordings could not be deleted. (storage unmounted)',
     });
     expect(screen.state().erasing).toBe(false);
     expect(screen.rebuilds()).toBe(0);

@@ -1,10 +1,22 @@
 // The data section's two flows: the backup into the Download folder and
 // erasing all data. Neither runs while the other does.
-import { syncFailureDetail, syncFailureKey } from '../../sync/syncFailure';
 import { carryDialog } from './carriedDialog';
-import { exportFailureDetail, exportFailureKey } from './failureKeys';
+import type { ResetOutcome } from './eraseAllData';
+import {
+  eraseFailureDetail,
+  eraseFailureKey,
+  exportFailureDetail,
+  exportFailureKey,
+} from './failureKeys';
 import type { SettingsDeps } from './settingsDeps';
 import type { InfoDialog, SettingsStore } from './settingsStore';
+
+function resultKey(outcome: ResetOutcome): InfoDialog['message'] {
+  if (outcome.serverReset) return 'settings.data.reset.done';
+  return outcome.noticeSkipped
+    ? 'settings.data.reset.serverSkipped'
+    : 'settings.data.reset.serverFailed';
+}
 
 export function createDataFlows(store: SettingsStore, deps: SettingsDeps) {
   // The buttons are disabled while either runs; two taps before the next
@@ -57,9 +69,7 @@ export function createDataFlows(store: SettingsStore, deps: SettingsDeps) {
       if (!store.isOpen()) return;
       const result: InfoDialog = {
         title: 'settings.data.reset',
-        message: outcome.serverReset
-          ? 'settings.data.reset.done'
-          : 'settings.data.reset.serverFailed',
+        message: resultKey(outcome),
       };
       store.update(() => ({ counts: { records: 0, words: 0 } }));
       // The new settings screen that replaces this one opens with the result; this
@@ -73,8 +83,8 @@ export function createDataFlows(store: SettingsStore, deps: SettingsDeps) {
       if (store.isOpen()) {
         store.showInfo({
           title: 'settings.data.reset',
-          message: syncFailureKey(failure),
-          params: { error: syncFailureDetail(failure) },
+          message: eraseFailureKey(failure),
+          params: { error: eraseFailureDetail(failure) },
         });
       }
     } finally {

@@ -1,5 +1,7 @@
-// The texts the screen shows when the device voice or a backup fails.
+// The texts the screen shows when the device voice, a backup or an erase fails.
 import type { MessageKey } from '../../shell/messages';
+import { syncFailureDetail, syncFailureKey, type SyncErrorKey } from '../../sync/syncFailure';
+import { EraseFailed } from './eraseAllData';
 
 export type VoiceFailureKey = Extract<MessageKey, `settings.voice.unavailable.${string}`>;
 
@@ -53,4 +55,16 @@ export function exportFailureDetail(failure: unknown): string {
   if (failure instanceof Error && failure.message !== '') return failure.message;
   const message = member(failure, 'message');
   return typeof message === 'string' && message !== '' ? message : String(failure);
+}
+
+export type EraseFailureKey = Extract<MessageKey, `settings.data.reset.failed.${string}`>;
+
+/** The text that names the erase's failed step; any other failure keeps the sync texts. */
+export function eraseFailureKey(failure: unknown): EraseFailureKey | SyncErrorKey {
+  if (failure instanceof EraseFailed) return `settings.data.reset.failed.${failure.step}`;
+  return syncFailureKey(failure);
+}
+
+export function eraseFailureDetail(failure: unknown): string {
+  return syncFailureDetail(failure);
 }

@@ -7,7 +7,7 @@ import { preloadLetterAudio } from '../../speech/letterPlayer';
 import { exportDatabase, voiceStatus, type VoiceStatus } from '../../speech/nativeBridge';
 import type { ConfigKey, Language } from '../../storage/config';
 import { initializeDatabase } from '../../storage/database';
-import { resetInstallation, type ResetOutcome } from '../../storage/eraseAllData';
+import { resetInstallation, type ResetOutcome } from './eraseAllData';
 import { countRecords } from '../../storage/records';
 import { getSettings, setSetting } from '../../storage/settings';
 import { countCachedWords } from '../../storage/wordAudio';

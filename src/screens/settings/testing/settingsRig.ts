@@ -3,7 +3,7 @@
 import { t } from '../../../shell/messages';
 import { createLetterPlayer } from '../../../speech/letterPlayer';
 import { createNativeBridge } from '../../../speech/nativeBridge';
-import { createResetInstallation } from '../../../storage/eraseAllData';
+import { createResetInstallation } from '../eraseAllData';
 import { createInstallationIdentity } from '../../../sync/identity';
 import {
   deferred,

@@ -1,24 +1,33 @@
+import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createNativeBridge } from '../speech/nativeBridge';
-import { createInstallationIdentity } from '../sync/identity';
-import { isResetting } from '../sync/syncLocks';
-import { createSyncRunner } from '../sync/syncRunner';
-import { closedPortUrl } from '../sync/testing/stubServer';
+import { createNativeBridge } from '../../speech/nativeBridge';
+import { createInstallationIdentity } from '../../sync/identity';
+import { isResetting } from '../../sync/syncLocks';
+import { createSyncRunner } from '../../sync/syncRunner';
+import { closedPortUrl } from '../../sync/testing/stubServer';
 import {
   removeTempFolders,
   startSyncServer,
   type SyncTestServer,
-} from '../sync/testing/syncTestServer';
-import { fakeNative, type FakeNative, type FakeNativeOptions } from '../testing/fakeNative';
-import { freshDatabase } from '../testing/tempDatabase';
-import { DEFAULT_SETTINGS, DEFAULT_SYNC_SERVER_URL } from './config';
-import { readyDb, run } from './database';
-import { createResetInstallation } from './eraseAllData';
-import { countRecords, saveActiveContent } from './records';
-import { getSetting, getSettings, setSetting } from './settings';
-import { countCachedWords, upsertWordAudio } from './wordAudio';
+} from '../../sync/testing/syncTestServer';
+import {
+  fakeNative,
+  settle,
+  type FakeNative,
+  type FakeNativeOptions,
+} from '../../testing/fakeNative';
+import { freshDatabase } from '../../testing/tempDatabase';
+import { DEFAULT_SETTINGS, DEFAULT_SYNC_SERVER_URL } from '../../storage/config';
+import { readyDb, resetDatabaseStateForTests, run } from '../../storage/database';
+import { DATABASE_LOCATION, DATABASE_NAME } from '../../storage/schema';
+import { createResetInstallation, EraseFailed, type EraseStep } from './eraseAllData';
+import { countRecords, saveActiveContent } from '../../storage/records';
+import { getSetting, getSettings, setSetting } from '../../storage/settings';
+import { countCachedWords, upsertWordAudio } from '../../storage/wordAudio';
 
 const RESET = '/api/sync/reset';
+const cacheLocked = new Error('cache folder locked');
 
 let server: SyncTestServer;
 let fake: FakeNative;
@@ -181,19 +190,103 @@ describe('resetInstallation', () => {
     await expect(getSetting('last_sync_at', '')).resolves.toBe('');
   });
 
-  it('a failing local step ends the erase with its failure and releases the lock', async () => {
-    const failure = new Error('cache folder locked');
+  it.each<[EraseStep, FakeNativeOptions, boolean]>([
+    ['clearWordCache', { files: { clearWordCache: () => Promise.reject(cacheLocked) } }, false],
+    ['deleteDatabase', {}, true],
+  ])(
+    'a failing local step (%s) ends the erase with its name and cause, and releases the lock',
+    async (failedStep, native, failDelete) => {
+      await freshDatabase((driver) => ({
+        ...driver,
+        deleteDatabase: failDelete
+          ? () => Promise.reject(new Error('file in use'))
+          : driver.deleteDatabase,
+      }));
+      await setSetting('sync_server_url', `  ${server.url}  `);
+      const { resetInstallation } = tools(native);
+      await saveActiveContent(undefined, 'x', 'cs');
+      const failure = await resetInstallation().catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(EraseFailed);
+      expect(failure).toMatchObject({
+        step: failedStep,
+        message: failDelete ? 'file in use' : 'cache folder locked',
+      });
+      expect(isResetting()).toBe(false);
+    },
+  );
+
+  it('after a failed word cache step the file is gone: the next operation starts afresh', async () => {
     const { resetInstallation } = tools({
-      files: {
-        clearWordCache: async () => {
-          throw failure;
-        },
-      },
+      files: { clearWordCache: () => Promise.reject(cacheLocked) },
     });
     await saveActiveContent(undefined, 'x', 'cs');
-    await expect(resetInstallation()).rejects.toBe(failure);
-    expect(isResetting()).toBe(false);
-    // The file was already gone: the next operation starts on a fresh database.
+    await expect(resetInstallation()).rejects.toMatchObject({ step: 'clearWordCache' });
     await expect(countRecords()).resolves.toBe(0);
+  });
+});
+
+describe('a database that cannot be read', () => {
+  // Garbage where the file's pages were, as a damaged disk or an interrupted copy leaves it.
+  async function damageDatabase(dir: string) {
+    await resetDatabaseStateForTests();
+    const folder = join(dir, DATABASE_LOCATION);
+    mkdirSync(folder, { recursive: true });
+    for (const name of readdirSync(folder)) rmSync(join(folder, name));
+    writeFileSync(join(folder, DATABASE_NAME), Buffer.alloc(65536, 0x5a));
+    await expect(getSetting('sync_server_url', '')).rejects.toThrow();
+  }
+
+  it('is erased all the same: no notice, said so, a fresh database that works', async () => {
+    const dir = await freshDatabase();
+    await saveActiveContent(undefined, 'ahoj', 'cs');
+    const { resetInstallation } = tools();
+    fake.persistent.set('installation_api_token', 'tok');
+    await damageDatabase(dir);
+
+    await expect(resetInstallation()).resolves.toEqual({
+      serverReset: false,
+      noticeSkipped: 'unreadable',
+    });
+    expect(server.requests).toEqual([]);
+    expect(fake.argsOf('clearWordCache')).toHaveLength(1);
+    await expect(getSettings(DEFAULT_SETTINGS)).resolves.toEqual(freshSettings);
+    await saveActiveContent(undefined, 'nový', 'cs');
+    await expect(countRecords()).resolves.toBe(1);
+  });
+
+  it('a token that cannot be read skips the notice too; the data are erased', async () => {
+    const { resetInstallation } = tools({
+      files: { getPersistentValue: () => Promise.reject(new Error('store locked')) },
+    });
+    await saveActiveContent(undefined, 'x', 'cs');
+    await expect(resetInstallation()).resolves.toEqual({
+      serverReset: false,
+      noticeSkipped: 'unreadable',
+    });
+    expect(server.requests).toEqual([]);
+    await expect(countRecords()).resolves.toBe(0);
+    // The address was readable, so it is kept.
+    expect(await storedAddressRow()).toBe(server.url);
+  });
+});
+
+describe('two erases at once', () => {
+  it('run one after the other, and the database works after both', async () => {
+    const { runner, resetInstallation } = tools();
+    await useTheApp(runner);
+    const hold = server.hold(RESET);
+    const first = resetInstallation();
+    await hold.arrived;
+    // A second screen erases while the first waits for the server.
+    const second = resetInstallation();
+    await settle();
+    expect(server.paths().filter((p) => p === RESET)).toHaveLength(1);
+    hold.release();
+    await expect(first).resolves.toEqual({ serverReset: true });
+    await expect(second).resolves.toMatchObject({ serverReset: expect.any(Boolean) });
+    expect(isResetting()).toBe(false);
+    await saveActiveContent(undefined, 'po smazání', 'cs');
+    await expect(countRecords()).resolves.toBe(1);
+    expect(await storedAddressRow()).toBe(server.url);
   });
 });

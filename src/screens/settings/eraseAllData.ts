@@ -1,0 +1,106 @@
+// Erasing all data: tell the server first, then drop the database and the
+// downloaded recordings. The installation identity lives outside the database
+// and stays, so the next sync registers the same installation. It sits above
+// storage because it reaches the sync client and the word cache as well.
+import { AppError, errorMessage } from '../../platform/errors';
+import { clearWordCache } from '../../speech/nativeBridge';
+import { CONFIG_KEYS, DEFAULT_SYNC_SERVER_URL } from '../../storage/config';
+import { dropDatabase, initializeDatabase } from '../../storage/database';
+import { getSetting, setSetting } from '../../storage/settings';
+import { installationIdentity, type InstallationIdentity } from '../../sync/identity';
+import { serverClient, type ServerClient } from '../../sync/serverClient';
+import { syncFailureDetail, syncFailureKey, type SyncErrorKey } from '../../sync/syncFailure';
+import { withResetLock } from '../../sync/syncLocks';
+
+export interface ResetOutcome {
+  /** False when the server notice was sent and failed, or could not be sent. */
+  serverReset: boolean;
+  /** The notice was not sent: the server address or the token could not be read. */
+  noticeSkipped?: 'unreadable';
+  errorKey?: SyncErrorKey;
+  errorDetail?: string;
+}
+
+/** The local step that failed; what the steps before it did stays done. */
+export type EraseStep = 'deleteDatabase' | 'clearWordCache' | 'createDatabase';
+
+export class EraseFailed extends AppError {
+  constructor(
+    readonly step: EraseStep,
+    cause: unknown,
+  ) {
+    super('EraseFailed', errorMessage(cause), { cause });
+  }
+}
+
+export interface EraseDeps {
+  identity: Pick<InstallationIdentity, 'getInstallationApiToken'>;
+  client: Pick<ServerClient, 'resetInstallationData'>;
+  clearWordCache: () => Promise<unknown>;
+}
+
+async function step<T>(name: EraseStep, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw new EraseFailed(name, error);
+  }
+}
+
+// One erase at a time in the whole app, whichever screen started it: a second
+// one waits for the first to end, so the two never drop and create over each other.
+let erasing: Promise<unknown> = Promise.resolve();
+
+export function createResetInstallation(overrides: Partial<EraseDeps> = {}) {
+  const deps: EraseDeps = {
+    identity: installationIdentity,
+    client: serverClient,
+    clearWordCache,
+    ...overrides,
+  };
+
+  async function reportToServer(address: string, token: string): Promise<ResetOutcome> {
+    if (address.trim() === '' || token === '') return { serverReset: true };
+    try {
+      await deps.client.resetInstallationData(address, token);
+      return { serverReset: true };
+    } catch (failure) {
+      return {
+        serverReset: false,
+        errorKey: syncFailureKey(failure),
+        errorDetail: syncFailureDetail(failure),
+      };
+    }
+  }
+
+  async function erase(): Promise<ResetOutcome> {
+    // A damaged or unusable database must not stop the erase that mends it:
+    // without its address (or the token) the notice is skipped and said so.
+    const [token, address] = await Promise.allSettled([
+      deps.identity.getInstallationApiToken().then((t) => t.trim()),
+      getSetting(CONFIG_KEYS.SYNC_SERVER_URL, DEFAULT_SYNC_SERVER_URL),
+    ]);
+    // The notice goes out before any local data is touched.
+    const outcome: ResetOutcome =
+      token.status === 'fulfilled' && address.status === 'fulfilled'
+        ? await reportToServer(address.value, token.value)
+        : { serverReset: false, noticeSkipped: 'unreadable' };
+    await step('deleteDatabase', dropDatabase);
+    await step('clearWordCache', deps.clearWordCache);
+    await step('createDatabase', initializeDatabase);
+    const kept = address.status === 'fulfilled' ? address.value.trim() : '';
+    if (kept !== '' && kept !== DEFAULT_SYNC_SERVER_URL) {
+      await step('createDatabase', () => setSetting(CONFIG_KEYS.SYNC_SERVER_URL, kept));
+    }
+    return outcome;
+  }
+
+  /** Fails with an `EraseFailed` naming the local step that failed. */
+  return function resetInstallation(): Promise<ResetOutcome> {
+    const turn = erasing.then(() => withResetLock(erase));
+    erasing = turn.catch(() => undefined);
+    return turn;
+  };
+}
+
+export const resetInstallation = createResetInstallation();
