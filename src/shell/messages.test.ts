@@ -9,10 +9,10 @@ const placeholders = (text: string) =>
   [...text.matchAll(/\{([A-Za-z0-9_]+)\}/g)].map((m) => m[1]).sort();
 
 describe('catalogue', () => {
-  it('has 85 keys, each with both texts and the same placeholders', () => {
+  it('has 89 keys, each with both texts and the same placeholders', () => {
     expect(catalogue.defaultLocale).toBe('cs');
     expect(catalogue.locales).toEqual(['cs', 'en']);
-    expect(MESSAGE_KEYS).toHaveLength(85);
+    expect(MESSAGE_KEYS).toHaveLength(89);
     for (const [key, entry] of Object.entries(catalogue.messages) as [
       string,
       { cs: string; en: string },
