@@ -4,7 +4,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { FIRST_PAGE } from '../src/screens/records/loadRecords';
 import { WHITE_SPACE } from '../src/storage/recordsRepository';
-import { ID_ORDER_STATEMENT, SUMMARY_STATEMENT } from '../src/storage/recordSummaries';
+import { ID_ORDER_STATEMENT, summaryStatement } from '../src/storage/recordSummaries';
 import { SCHEMA_INDEX_STATEMENTS, TABLE_STATEMENTS } from '../src/storage/schema';
 import { builtAsset, launchChromium, median, ms, newBenchPage, serveApp } from './support';
 
@@ -40,7 +40,7 @@ function seedStatements(count: number): Exec[] {
 }
 
 /** Fills the profile's database, then times the two list queries as the worker answers them. */
-async function seed(page: Page, workerUrl: string, statements: Exec[]) {
+async function seed(page: Page, workerUrl: string, statements: Exec[], count: number) {
   return page.evaluate(
     async ({ workerUrl, statements, idOrder, summary, whiteSpace, firstPage }) => {
       const worker = new Worker(workerUrl, { type: 'module' });
@@ -72,8 +72,8 @@ async function seed(page: Page, workerUrl: string, statements: Exec[]) {
       const t0 = performance.now();
       const order = (await exec(idOrder)) as { rows: { ids: string }[] };
       const t1 = performance.now();
-      const firstIds = (JSON.parse(order.rows[0]!.ids) as number[]).slice(0, firstPage);
-      await exec(summary, [whiteSpace, whiteSpace, JSON.stringify(firstIds)]);
+      const firstIds = order.rows[0]!.ids.split(',').map(Number).slice(0, firstPage);
+      await exec(summary, [whiteSpace, whiteSpace, ...firstIds]);
       const firstPageTime = performance.now() - t1;
       const ids = t1 - t0;
       await call({ op: 'close', name: 'tarvolo.db' });
@@ -84,7 +84,7 @@ async function seed(page: Page, workerUrl: string, statements: Exec[]) {
       workerUrl,
       statements,
       idOrder: ID_ORDER_STATEMENT,
-      summary: SUMMARY_STATEMENT,
+      summary: summaryStatement(Math.min(FIRST_PAGE, count)),
       whiteSpace: WHITE_SPACE,
       firstPage: FIRST_PAGE,
     },
@@ -127,6 +127,7 @@ async function measure(browser: Browser, url: string, count: number) {
     page,
     new URL(builtAsset('opfsWorker-'), url).href,
     seedStatements(count),
+    count,
   );
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));

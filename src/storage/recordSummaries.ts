@@ -23,18 +23,33 @@ export const TITLE_HEAD = 1000;
 export const CONTENT_HEAD = 200;
 
 /**
- * The order of listRecords. The index holds both columns, so no row is read; one JSON
- * row instead of ten thousand rows, as handing rows over costs more than sorting them.
+ * The order of listRecords. The index holds both columns, so no row is read; one row
+ * of text instead of ten thousand rows, as handing rows over costs more than sorting
+ * them. Written for SQLite 3.24 (a phone's system SQLite may be that old): no
+ * aggregate ORDER BY (3.44) and no JSON functions, which older builds may lack.
+ * group_concat follows the order of its subquery: SQLite never flattens a subquery
+ * with ORDER BY into an aggregate, so the rows reach it sorted.
  */
 export const ID_ORDER_STATEMENT =
-  'SELECT json_group_array(id ORDER BY updated_at DESC, id DESC) AS ids FROM records;';
+  'SELECT group_concat(id) AS ids FROM (SELECT id FROM records ORDER BY updated_at DESC, id DESC);';
 
-/** Parameters: WHITE_SPACE twice, then the ids as a JSON array. */
-export const SUMMARY_STATEMENT = `SELECT id,
+/** The ids of ID_ORDER_STATEMENT's answer, in order; none for an empty table. */
+export function parseIdOrder(ids: unknown): number[] {
+  if (ids === null || ids === undefined || ids === '') return [];
+  return String(ids).split(',').map(Number);
+}
+
+// Far below the 999 parameters that SQLite before 3.32 allows in one statement.
+export const SUMMARY_BATCH = 500;
+
+/** For `count` ids; parameters: WHITE_SPACE twice, then the ids. */
+export function summaryStatement(count: number): string {
+  return `SELECT id,
   substr(trim(title, ?), 1, ${TITLE_HEAD}) AS title_head,
   IFNULL(substr(ltrim(content, ?), 1, ${CONTENT_HEAD + 1}), '') AS content_head,
   char_count, IFNULL(updated_at, '') AS updated_at
-  FROM records WHERE id IN (SELECT value FROM json_each(?));`;
+  FROM records WHERE id IN (${Array.from({ length: count }, () => '?').join(', ')});`;
+}
 
 /** Code points, as SQLite's substr() counts text. */
 function codePoints(text: string): number {
@@ -45,29 +60,33 @@ function codePoints(text: string): number {
 
 export async function listRecordIds(): Promise<number[]> {
   const result = await run(await readyDb(), ID_ORDER_STATEMENT);
-  return (JSON.parse(String(result.rows.item(0)?.ids ?? '[]')) as unknown[]).map(Number);
+  return parseIdOrder(result.rows.item(0)?.ids);
+}
+
+function summaryOf(row: Record<string, unknown>): RecordSummary {
+  const head = String(row.content_head);
+  const charCount = Number(row.char_count ?? 0);
+  return {
+    id: Number(row.id),
+    title: row.title_head ? String(row.title_head) : undefined,
+    contentHead: head,
+    contentWhole: codePoints(head) <= CONTENT_HEAD,
+    charCount: Number.isFinite(charCount) ? charCount : 0,
+    updatedAt: String(row.updated_at),
+  };
 }
 
 /** The records with these ids, in the order given; an id no row has is left out. */
 export async function getRecordSummaries(ids: readonly number[]): Promise<RecordSummary[]> {
-  if (ids.length === 0) return [];
-  const result = await run(await readyDb(), SUMMARY_STATEMENT, [
-    WHITE_SPACE,
-    WHITE_SPACE,
-    JSON.stringify(ids),
-  ]);
   const byId = new Map<number, RecordSummary>();
-  for (const row of result.rows.all()) {
-    const head = String(row.content_head);
-    const charCount = Number(row.char_count ?? 0);
-    byId.set(Number(row.id), {
-      id: Number(row.id),
-      title: row.title_head ? String(row.title_head) : undefined,
-      contentHead: head,
-      contentWhole: codePoints(head) <= CONTENT_HEAD,
-      charCount: Number.isFinite(charCount) ? charCount : 0,
-      updatedAt: String(row.updated_at),
-    });
+  for (let at = 0; at < ids.length; at += SUMMARY_BATCH) {
+    const batch = ids.slice(at, at + SUMMARY_BATCH);
+    const result = await run(await readyDb(), summaryStatement(batch.length), [
+      WHITE_SPACE,
+      WHITE_SPACE,
+      ...batch,
+    ]);
+    for (const row of result.rows.all()) byId.set(Number(row.id), summaryOf(row));
   }
   return ids.flatMap((id) => byId.get(id) ?? []);
 }
