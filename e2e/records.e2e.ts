@@ -224,7 +224,7 @@ describe('records typed on the keyboard', () => {
     await openRecordsScreen(page);
     const listed = await rows(page, 2);
     expect(listed.map(([title]) => title)).toEqual(['KOS', 'PES']);
-    expect(listed[0]![1]).toMatch(/^3 znaků · .+ · otevřený$/);
+    expect(listed[0]![1]).toMatch(/^3 znaky · .+ · otevřený$/);
     expect(listed[1]![1]).not.toContain('otevřený');
 
     await page.getByTestId('record-row').filter({ hasText: 'PES' }).click();
@@ -241,7 +241,7 @@ describe('records typed on the keyboard', () => {
     await page.getByRole('button', { name: 'Smazat' }).click();
     await dialog(page).getByRole('button', { name: 'Smazat' }).click();
     await page.getByRole('heading', { name: 'Zatím žádné zápisy' }).waitFor();
-    await page.getByRole('link', { name: 'Go back' }).click();
+    await page.getByRole('link', { name: 'Zpět' }).click();
     await page.getByTestId('records-screen').waitFor({ state: 'detached' });
     await expect.poll(() => typingArea(page).inputValue()).toBe('');
     expect(errors).toEqual([]);

@@ -188,7 +188,7 @@ describe('the settings screen in the browser', () => {
     const { page, errors } = await openPage('en-US');
     await typeOnKeyboard(page, 'PES');
     await openSettings(page, 'en');
-    await summary(page).getByText('1 records, 0 cached words').waitFor();
+    await summary(page).getByText('1 record, 0 cached words').waitFor();
     const [download] = await Promise.all([
       page.waitForEvent('download'),
       reachAndTap(page, page.getByRole('button', { name: 'Back up data' })),
@@ -196,7 +196,7 @@ describe('the settings screen in the browser', () => {
     const name = download.suggestedFilename();
     await expect
       .poll(() => dialog(page).textContent())
-      .toBe(`Back up dataThe database was saved to the Download folder as:\n${name}Close`);
+      .toBe(`Back up dataThe database was saved to your Downloads folder as:\n${name}Close`);
     const copy = new Database(await download.path(), { readonly: true });
     try {
       expect(copy.prepare('SELECT content FROM records').all()).toEqual([{ content: 'PES' }]);
@@ -218,7 +218,7 @@ describe('the settings screen in the browser', () => {
     await openSettings(page, 'en');
     await reachAndTap(page, page.getByRole('radio', { name: 'Pink' }));
     await reachAndTap(page, section(page, 'spelling').getByRole('button', { name: '+' }));
-    await summary(page).getByText('1 records, 0 cached words').waitFor();
+    await summary(page).getByText('1 record, 0 cached words').waitFor();
     // The panel's run on opening has reported the record: the server knows it now.
     await expect.poll(() => reported().map((r) => r.records)).toEqual([1]);
     const [before] = installations() as { uuid: string; token_hash: string }[];

@@ -66,7 +66,7 @@ describe('the typing screen around the keyboard', () => {
     await chooseFromMenu(page, 'Records', 'cs');
     await expect
       .poll(() => page.getByTestId('record-row').allTextContents())
-      .toEqual([expect.stringMatching(/^PES.*3 znaků/)]);
+      .toEqual([expect.stringMatching(/^PES.*3 znaky/)]);
     expect(await page.getByTestId('record-row').textContent()).not.toContain('otevřený');
   });
 

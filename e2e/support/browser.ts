@@ -45,6 +45,11 @@ export interface AppPage {
   errors: string[];
 }
 
+/** A new browser profile (empty storage) with nothing loaded yet. */
+export async function newProfile(options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  return (await shared()).newContext({ locale: 'cs-CZ', ...options });
+}
+
 /** A new browser profile (empty storage) with the app loaded. */
 export async function openApp(
   options: BrowserContextOptions = {},

@@ -2,6 +2,8 @@ import type { Page } from 'playwright-core';
 import { tapAt } from './gestures';
 
 const MENU_LABEL = { cs: 'Otevřít nabídku', en: 'Open menu' } as const;
+/** The header's back control, named in the interface language. */
+export const BACK_LABEL = { cs: 'Zpět', en: 'Go back' } as const;
 const ITEMS = {
   cs: { Settings: 'Nastavení', Records: 'Zápisy', newRecord: 'Nový zápis', exit: 'Ukončit' },
   en: { Settings: 'Settings', Records: 'Records', newRecord: 'New record', exit: 'Exit' },

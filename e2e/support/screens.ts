@@ -1,9 +1,18 @@
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { chooseFromMenu, openSettings } from './navigate';
+import { BACK_LABEL, chooseFromMenu, openSettings } from './navigate';
 
 const OPEN = { cs: 'otevřený', en: 'open' } as const;
-const CHARS = { cs: 'znaků', en: 'characters' } as const;
+const CHARS = {
+  cs: { one: 'znak', few: 'znaky', other: 'znaků' },
+  en: { one: 'character', other: 'characters' },
+} as const;
+
+/** "3 znaky", "5 znaků", "1 character": the count as the screen words it. */
+export function charCount(chars: number, language: 'cs' | 'en'): string {
+  const forms: Partial<Record<string, string>> & { other: string } = CHARS[language];
+  return `${chars} ${forms[new Intl.PluralRules(language).select(chars)] ?? forms.other}`;
+}
 
 /**
  * Waits until the records screen lists the open record with `chars` characters,
@@ -14,10 +23,10 @@ export async function untilStored(page: Page, chars: number, language: 'cs' | 'e
   await page.getByTestId('records-screen').waitFor();
   const row = page
     .getByTestId('record-row')
-    .filter({ hasText: `${chars} ${CHARS[language]}` })
+    .filter({ hasText: charCount(chars, language) })
     .filter({ hasText: OPEN[language] });
   await expect.poll(() => row.count(), { timeout: 10000 }).toBe(1);
-  await page.getByRole('link', { name: 'Go back' }).click();
+  await page.getByRole('link', { name: BACK_LABEL[language] }).click();
   await page.getByTestId('home-screen').waitFor();
 }
 
@@ -29,7 +38,7 @@ export async function inSettings(
 ): Promise<void> {
   await openSettings(page, language);
   await change(page.getByTestId('settings-screen'));
-  await page.getByRole('link', { name: 'Go back' }).click();
+  await page.getByRole('link', { name: BACK_LABEL[language] }).click();
   await page.getByTestId('home-screen').waitFor();
 }
 

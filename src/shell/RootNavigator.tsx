@@ -30,7 +30,7 @@ export default function RootNavigator() {
     [theme],
   );
   const titles = useMemo(
-    () => ({ settings: t('nav.settings'), records: t('nav.records') }),
+    () => ({ settings: t('nav.settings'), records: t('nav.records'), back: t('nav.back') }),
     // The titles follow the language.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [language],
@@ -47,12 +47,12 @@ export default function RootNavigator() {
         <Stack.Screen
           name="Settings"
           component={SettingsScreen}
-          options={{ title: titles.settings }}
+          options={{ title: titles.settings, headerBackAccessibilityLabel: titles.back }}
         />
         <Stack.Screen
           name="Records"
           component={RecordsScreen}
-          options={{ title: titles.records }}
+          options={{ title: titles.records, headerBackAccessibilityLabel: titles.back }}
         />
       </Stack.Navigator>
     </NavigationContainer>

@@ -1,6 +1,7 @@
 import { CONFIG_KEYS, DEFAULT_LANGUAGE, isLanguage, type Language } from '../storage/config';
 import { getSetting, setSetting } from '../storage/settings';
 import { readDeviceLocale } from '../platform/deviceLocale';
+import { setDocumentLanguage } from '../platform/documentLanguage';
 
 type Listener = (language: Language) => void;
 
@@ -24,6 +25,7 @@ export function deviceLocale(): Language | undefined {
 function makeCurrent(language: Language): void {
   if (language === current) return;
   current = language;
+  setDocumentLanguage(language);
   for (const listener of [...listeners]) listener(language);
 }
 
@@ -54,5 +56,6 @@ export function subscribeLocale(listener: Listener): () => void {
 
 export function resetLocaleForTests(): void {
   current = DEFAULT_LANGUAGE;
+  setDocumentLanguage(DEFAULT_LANGUAGE);
   listeners.clear();
 }

@@ -8,18 +8,52 @@ afterEach(resetLocaleForTests);
 const placeholders = (text: string) =>
   [...text.matchAll(/\{([A-Za-z0-9_]+)\}/g)].map((m) => m[1]).sort();
 
+type Texts = { cs: string; en: string };
+type Entry = Texts & {
+  web?: Texts;
+  plural?: Record<string, Record<string, Record<string, string>>>;
+};
+const ENTRIES = Object.entries(catalogue.messages) as [string, Entry][];
+const LANGS = ['cs', 'en'] as const;
+
+/** The categories whole numbers reach in a language: cs one, few, other; en one, other. */
+const wholeNumberCategories = (language: string) => {
+  const rules = new Intl.PluralRules(language);
+  return [...new Set(Array.from({ length: 1001 }, (_, n) => rules.select(n)))].sort();
+};
+
 describe('catalogue', () => {
-  it('has 89 keys, each with both texts and the same placeholders', () => {
+  it('has 90 keys, each with both texts and the same placeholders', () => {
     expect(catalogue.defaultLocale).toBe('cs');
     expect(catalogue.locales).toEqual(['cs', 'en']);
-    expect(MESSAGE_KEYS).toHaveLength(89);
-    for (const [key, entry] of Object.entries(catalogue.messages) as [
-      string,
-      { cs: string; en: string },
-    ][]) {
-      expect(typeof entry.cs, key).toBe('string');
-      expect(typeof entry.en, key).toBe('string');
-      expect(placeholders(entry.cs), key).toEqual(placeholders(entry.en));
+    expect(MESSAGE_KEYS).toHaveLength(90);
+    for (const [key, entry] of ENTRIES) {
+      for (const texts of entry.web ? [entry, entry.web] : [entry]) {
+        expect(typeof texts.cs, key).toBe('string');
+        expect(typeof texts.en, key).toBe('string');
+        expect(placeholders(texts.cs), key).toEqual(placeholders(texts.en));
+        // The browser's wording says the same with the same values.
+        expect(placeholders(texts.cs), key).toEqual(placeholders(entry.cs));
+      }
+    }
+  });
+
+  it('plural forms: every whole-number category, the number in each, the general form in the text', () => {
+    const withForms = ENTRIES.filter(([, entry]) => entry.plural);
+    expect(withForms.map(([key]) => key).sort()).toEqual(['records.meta', 'settings.data.summary']);
+    for (const [key, entry] of withForms) {
+      for (const language of LANGS) {
+        const byName = entry.plural![language]!;
+        expect(Object.keys(byName).sort(), key).toEqual(Object.keys(entry.plural!.cs!).sort());
+        for (const [name, forms] of Object.entries(byName)) {
+          const where = `${key} ${language} {${name}}`;
+          expect(Object.keys(forms).sort(), where).toEqual(wholeNumberCategories(language));
+          for (const form of Object.values(forms))
+            expect(placeholders(form), where).toEqual([name]);
+          expect(entry[language], where).toContain(forms.other);
+          expect(placeholders(entry[language]), where).toContain(name);
+        }
+      }
     }
   });
 
@@ -52,6 +86,49 @@ describe('t', () => {
     ],
   ])('%s', (_name, key, params, expected) => {
     expect(translate(key, 'en', params)).toBe(expected);
+  });
+
+  it.each([
+    ['records.meta', 'cs', { chars: 1, date: 'dnes' }, '1 znak · dnes'],
+    ['records.meta', 'cs', { chars: 3, date: 'dnes' }, '3 znaky · dnes'],
+    ['records.meta', 'cs', { chars: 7, date: 'dnes' }, '7 znaků · dnes'],
+    ['records.meta', 'cs', { chars: 21 }, '21 znaků · {date}'],
+    ['records.meta', 'cs', { chars: 0 }, '0 znaků · {date}'],
+    ['records.meta', 'en', { chars: 1 }, '1 character · {date}'],
+    ['records.meta', 'en', { chars: 2 }, '2 characters · {date}'],
+    ['settings.data.summary', 'cs', { records: 1, words: 2 }, '1 záznam, 2 uložená slova'],
+    ['settings.data.summary', 'cs', { records: 5, words: 1 }, '5 záznamů, 1 uložené slovo'],
+    ['settings.data.summary', 'cs', { records: 22, words: 21 }, '22 záznamů, 21 uložených slov'],
+    ['settings.data.summary', 'en', { records: 1, words: 0 }, '1 record, 0 cached words'],
+    ['settings.data.summary', 'en', { records: 21, words: 1 }, '21 records, 1 cached word'],
+    // Czech has a form for fractions the catalogue leaves out: the general one stands.
+    ['settings.data.summary', 'cs', { records: 1.5, words: 2 }, '1.5 záznamů, 2 uložená slova'],
+    // Only numbers choose a form.
+    ['settings.data.summary', 'cs', { records: '1' }, '1 záznamů, {words} uložených slov'],
+  ] as const)('plural forms: %s in %s with %j', (key, language, params, expected) => {
+    expect(translate(key, language, params)).toBe(expected);
+  });
+
+  it.each([
+    ['settings.spellSource.tts', 'cs', 'phone', 'Android'],
+    ['settings.spellSource.tts', 'cs', 'web', 'Hlas zařízení'],
+    ['settings.wordSource.tts', 'en', 'web', 'Device voice'],
+    ['settings.data.export.hint', 'cs', 'web', 'Uloží kopii databáze do složky Stažené soubory.'],
+    [
+      'settings.data.export.done',
+      'en',
+      'web',
+      'The database was saved to your Downloads folder as:\nx.db',
+    ],
+    [
+      'settings.data.export.done',
+      'en',
+      'phone',
+      'The database was saved to the Download folder as:\nx.db',
+    ],
+    ['nav.settings', 'cs', 'web', 'Nastavení'],
+  ] as const)('%s in %s for the %s build', (key, language, variant, expected) => {
+    expect(translate(key, language, { file: 'x.db' }, variant)).toBe(expected);
   });
 
   it('follows the current language', () => {

@@ -35,7 +35,7 @@ describe('RecordsScreen with bad input', () => {
     ],
     ['only white space', { content: ' \n\n\t  \u3000' }, '(prázdný zápis)', `7 znaků · ${DATE}`],
     ['nothing at all', { content: '' }, '(prázdný zápis)', `0 znaků · ${DATE}`],
-    ['a title of white space', { title: ' \n ', content: 'Ahoj' }, 'Ahoj', `4 znaků · ${DATE}`],
+    ['a title of white space', { title: ' \n ', content: 'Ahoj' }, 'Ahoj', `4 znaky · ${DATE}`],
     ['a title and empty content', { title: ' Dopis ', content: '' }, 'Dopis', `0 znaků · ${DATE}`],
     [
       'emoji',
@@ -48,15 +48,15 @@ describe('RecordsScreen with bad input', () => {
       'a timestamp that does not parse',
       { content: 'x', updatedAt: 'včera večer' },
       'x',
-      '1 znaků · včera večer',
+      '1 znak · včera večer',
     ],
-    ['an empty timestamp', { content: 'x', updatedAt: '' }, 'x', '1 znaků · '],
-    ['no timestamp', { content: 'x', updatedAt: null }, 'x', '1 znaků · '],
+    ['an empty timestamp', { content: 'x', updatedAt: '' }, 'x', '1 znak · '],
+    ['no timestamp', { content: 'x', updatedAt: null }, 'x', '1 znak · '],
     [
       'a day that does not exist',
       { content: 'x', updatedAt: '2026-02-30 10:00:00' },
       'x',
-      '1 znaků · 2026-02-30 10:00:00',
+      '1 znak · 2026-02-30 10:00:00',
     ],
     [
       'a stored char count that lies',

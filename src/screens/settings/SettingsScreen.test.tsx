@@ -136,11 +136,11 @@ describe('SettingsScreen', () => {
     const answer = deferred<string>();
     screenAnswers.voice = () => answer.promise;
     await showSettings();
-    const android = () => section('spelling').getByRole('radio', { name: 'Android' });
+    const android = () => section('spelling').getByRole('radio', { name: 'Device voice' });
     await waitFor(() => expect(android().ariaChecked).toBe('false'));
     fireEvent.click(android());
     await waitFor(() => expect(android().ariaDisabled).toBe('true'));
-    expect(section('speaking').getByRole('radio', { name: 'Android' }).ariaDisabled).not.toBe(
+    expect(section('speaking').getByRole('radio', { name: 'Device voice' }).ariaDisabled).not.toBe(
       'true',
     );
     await act(async () => answer.resolve('NO_ENGINE'));
@@ -163,7 +163,7 @@ describe('SettingsScreen', () => {
     expect(screen.getByRole('button', { name: 'Erase all data' }).ariaDisabled).toBe('true');
     await act(async () => copy.resolve('tarvolo-2026.db'));
     const box = await screen.findByRole('dialog');
-    expect(box.textContent).toContain('The database was saved to the Download folder as:');
+    expect(box.textContent).toContain('The database was saved to your Downloads folder as:');
     expect(box.textContent).toContain('tarvolo-2026.db');
     expect(screen.getByRole('button', { name: 'Erase all data' }).ariaDisabled).not.toBe('true');
   });
@@ -187,7 +187,7 @@ describe('SettingsScreen', () => {
     await changeLocale('en');
     await saveActiveContent(undefined, 'ahoj', 'cs');
     await showSettings();
-    await screen.findByText('1 records, 0 cached words');
+    await screen.findByText('1 record, 0 cached words');
     const oldRoute = navigationRef.getCurrentRoute()?.key;
     fireEvent.click(screen.getByRole('button', { name: 'Erase all data' }));
     const question = await screen.findByRole('dialog');

@@ -44,13 +44,13 @@ describe('backing up the data', () => {
       'a saved copy',
       async () => 'tarvolo-2026-05-01.db',
       'Back up data',
-      'The database was saved to the Download folder as:\ntarvolo-2026-05-01.db',
+      'The database was saved to your Downloads folder as:\ntarvolo-2026-05-01.db',
     ],
     [
       'an Android older than 10',
       () => Promise.reject(new NativeCallError('UNSUPPORTED_OS', 'API 28')),
       FAILED_TITLE,
-      'The database export needs Android 10 or newer.',
+      'This browser cannot save the database file.',
     ],
     [
       'no database file',

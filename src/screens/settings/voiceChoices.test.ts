@@ -15,7 +15,7 @@ async function stored(name: string): Promise<string | undefined> {
 
 const UNAVAILABLE = 'The device voice is not available';
 const NO_ENGINE =
-  'This device has no speech engine installed, so letters would stay silent. Install one in Android settings: Accessibility → Text-to-speech.';
+  "The browser offers no text-to-speech voice, so letters would stay silent. The browser takes its voices from the system: add a voice in your system's speech settings (on Linux, the speech-dispatcher package) and start the browser again.";
 
 beforeEach(async () => {
   await freshDatabase();
@@ -44,7 +44,7 @@ describe('choosing the device voice for letters', () => {
     [
       'missing voice data',
       { audio: { voiceStatus: async () => 'LANG_MISSING_DATA' } },
-      'The speech engine has no voice data for this language, so letters would stay silent. Install it in Android settings: Accessibility → Text-to-speech → Install voice data.',
+      "The browser has no voice for this language, so letters would stay silent. Add a voice for this language in your system's speech settings and start the browser again.",
     ],
     [
       'a query that fails outright',
