@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { newProfile } from './support/browser';
-import { BACK_LABEL } from './support/navigate';
+import { BACK_LABEL, tapBack, tapMenuItem } from './support/navigate';
 import {
   insertRecord,
   insertWord,
@@ -9,15 +9,11 @@ import {
   storeSetting,
   type Statement,
 } from './support/seed';
-import { tap } from './support/touch';
+import { tapAt } from './support/gestures';
 
 type Language = 'cs' | 'en';
 const PHONE = { viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true };
 const LOCALE = { cs: 'cs-CZ', en: 'en-US' } as const;
-const MENU = {
-  cs: { records: 'Zápisy', settings: 'Nastavení' },
-  en: { records: 'Records', settings: 'Settings' },
-} as const;
 
 let open: BrowserContext | undefined;
 afterEach(async () => {
@@ -34,8 +30,7 @@ async function openSeeded(language: Language, statements: Statement[]): Promise<
 }
 
 async function openFromMenu(page: Page, language: Language, item: 'records' | 'settings') {
-  await tap(page, page.getByTestId('menu-button'));
-  await tap(page, page.getByTestId('menu-box').getByText(MENU[language][item], { exact: true }));
+  await tapMenuItem(page, item === 'records' ? 'Records' : 'Settings', language);
   await page.getByTestId(`${item}-screen`).waitFor();
 }
 
@@ -103,10 +98,12 @@ describe('the language of the page', () => {
   it('switching to English by a tap changes lang and the back control at once', async () => {
     const page = await openSeeded('cs', []);
     await openFromMenu(page, 'cs', 'settings');
-    await tap(page, page.getByRole('radio', { name: 'Angličtina', exact: true }));
+    await tapAt(page, page.getByRole('radio', { name: 'Angličtina', exact: true }));
     await expect.poll(() => lang(page)).toBe('en');
-    await page.getByRole('link', { name: BACK_LABEL.en, exact: true }).waitFor();
-    await tap(page, page.getByRole('link', { name: BACK_LABEL.en, exact: true }));
+    await expect
+      .poll(() => page.getByTestId('header-back').getAttribute('aria-label'))
+      .toBe(BACK_LABEL.en);
+    await tapBack(page);
     await page.getByTestId('home-screen').waitFor();
     await page.reload();
     await page.getByTestId('home-screen').waitFor();

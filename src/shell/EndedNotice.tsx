@@ -1,20 +1,13 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Language } from '../storage/config';
 import { RADIUS } from './colorSchemes';
 import { useLocale, useTheme } from './hooks';
+import { t, type MessageKey } from './messages';
 
-// Browser-only overlays (a phone never shows them), so their texts live here
-// rather than in the app's catalogue.
-export const ENDED_TEXTS = {
-  handedOver: {
-    cs: { title: 'Tarvolo je otevřené v jiné záložce a psaní pokračuje tam.', action: 'Psát tady' },
-    en: { title: 'Tarvolo is open in another tab, and typing goes on there.', action: 'Type here' },
-  },
-  exited: {
-    cs: { title: 'Tarvolo je ukončené. Text je uložený.', action: 'Otevřít znovu' },
-    en: { title: 'Tarvolo has ended. The text is saved.', action: 'Open again' },
-  },
-} satisfies Record<string, Record<Language, { title: string; action: string }>>;
+// Browser-only overlays: a phone never shows them.
+const ENDED_TEXTS = {
+  handedOver: { title: 'ended.handedOver', action: 'ended.handedOver.action' },
+  exited: { title: 'ended.exited', action: 'ended.exited.action' },
+} as const satisfies Record<string, { title: MessageKey; action: MessageKey }>;
 
 interface Props {
   kind: keyof typeof ENDED_TEXTS;
@@ -23,7 +16,9 @@ interface Props {
 
 export default function EndedNotice({ kind, onAction }: Props) {
   const c = useTheme().colors;
-  const texts = ENDED_TEXTS[kind][useLocale()];
+  useLocale(); // drawn again when the language changes
+  const keys = ENDED_TEXTS[kind];
+  const texts = { title: t(keys.title), action: t(keys.action) };
   return (
     <View
       testID={kind === 'handedOver' ? 'handed-over' : 'exited'}
