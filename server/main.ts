@@ -1,5 +1,10 @@
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
-import { readConfig, type ServerConfig } from './config';
+import { defaultDbPath, readConfig, type ServerConfig } from './config';
+
+// Where earlier versions kept the database, inside the source tree.
+const OLD_DB_PATH = fileURLToPath(new URL('./data/sync.db', import.meta.url));
 
 let config: ServerConfig;
 try {
@@ -22,6 +27,13 @@ const app = buildServer({
 const where = config.databaseUrl
   ? `PostgreSQL at ${new URL(config.databaseUrl).host || 'its local socket'}`
   : `database ${config.dbPath}`;
+
+if (!config.databaseUrl && config.dbPath === defaultDbPath() && existsSync(OLD_DB_PATH)) {
+  console.warn(
+    `An earlier database is at ${OLD_DB_PATH}; this server uses ${config.dbPath}. ` +
+      `Start with --db ${OLD_DB_PATH} to keep using the old one, or move it.`,
+  );
+}
 
 try {
   const address = await app.listen({ host: config.host, port: config.port });
