@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 // @ts-expect-error plain JS module shared with the test scripts
-import { startCluster } from '../scripts/postgres.mjs';
+import { ensurePostgres, startCluster } from '../scripts/postgres.mjs';
 
 const CONNECTIONS = 50;
 const DURATION_S = 10;
@@ -106,10 +106,12 @@ async function load(name: string, instances: Instance[]): Promise<void> {
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'tarvolo-bench-sync-'));
-const cluster = await startCluster();
+// As root Debian's postgresql is installed when missing; elsewhere it must be there.
+const cluster = ensurePostgres() ? await startCluster() : undefined;
 try {
   const sqlite = [await launch({ TARVOLO_SYNC_DB: join(dir, 'sync.db') })];
   await load('SQLite, one instance', sqlite).finally(() => stop(sqlite));
+  if (!cluster) throw new Error('PostgreSQL is not installed: its runs were skipped');
 
   const env = { DATABASE_URL: cluster.url };
   const one = [await launch(env)];
@@ -118,6 +120,6 @@ try {
   const two = await Promise.all([launch(env), launch(env)]);
   await load('PostgreSQL, two instances', two).finally(() => stop(two));
 } finally {
-  cluster.remove();
+  cluster?.remove();
   rmSync(dir, { recursive: true, force: true });
 }

@@ -3,7 +3,15 @@
 // run as root, so as root the cluster runs as "nobody" in a folder it owns.
 // It listens on 127.0.0.1 only, with trust auth, and is deleted when stopped.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { chownSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import {
+  chownSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
@@ -33,10 +41,10 @@ export function ensurePostgres() {
   console.log('Installing postgresql with apt-get…');
   // No "main" cluster and so no system service: the tests start their own.
   mkdirSync('/etc/postgresql-common/createcluster.d', { recursive: true });
-  execFileSync('sh', [
-    '-c',
-    'echo "create_main_cluster = false" > /etc/postgresql-common/createcluster.d/tarvolo-tests.conf',
-  ]);
+  writeFileSync(
+    '/etc/postgresql-common/createcluster.d/tarvolo-tests.conf',
+    'create_main_cluster = off\n',
+  );
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   const install = () =>
     spawnSync('apt-get', ['install', '-y', '-q', 'postgresql'], { stdio: 'inherit', env });
