@@ -48,6 +48,8 @@ export function insideWindow(page: Page, box: Box | null): boolean {
  * inside the window.
  */
 export async function visibleBox(page: Page, target: Locator): Promise<Box> {
+  // A person waits for a control to be drawn before aiming at it.
+  await target.waitFor();
   const box = await settledBox(target);
   if (!box || !insideWindow(page, box)) {
     throw new Error(
@@ -61,6 +63,12 @@ export async function visibleBox(page: Page, target: Locator): Promise<Box> {
 async function boxOf(target: Locator): Promise<Box | null> {
   if ((await target.count()) === 0) return null;
   return target.boundingBox({ timeout: 2000 });
+}
+
+/** Whether the element is drawn now, wholly inside the window. */
+export async function shownInWindow(page: Page, target: Locator): Promise<boolean> {
+  const box = await boxOf(target);
+  return box !== null && insideWindow(page, box);
 }
 
 async function settledBox(target: Locator): Promise<Box | null> {
@@ -108,7 +116,11 @@ export async function fingerDrag(page: Page, from: Point, to: Point, steps = 12)
   await touch('touchEnd', to);
 }
 
-type Reach = { max?: number };
+/**
+ * `max` gestures at most; `towards` is where to look for an element a list has
+ * not drawn yet: further on ('end', the default) or back towards the top.
+ */
+type Reach = { max?: number; towards?: 'end' | 'start' };
 
 /**
  * Repeats a gesture until the element is wholly inside the window, failing
@@ -119,13 +131,14 @@ async function repeatUntilVisible(
   page: Page,
   target: Locator,
   gesture: (direction: 1 | -1) => Promise<void>,
-  { max = 30 }: Reach,
+  { max = 30, towards = 'end' }: Reach,
 ): Promise<Box> {
   for (let i = 0; i <= max; i++) {
     const box = await settledBox(target);
     if (box && insideWindow(page, box)) return box;
     if (i === max) break;
-    await gesture(box && box.y < 0 ? 1 : -1);
+    const above = box ? box.y < 0 : towards === 'start';
+    await gesture(above ? 1 : -1);
   }
   throw new Error(`still not inside the window after ${max} gestures`);
 }

@@ -56,6 +56,7 @@ export default function RecordsScreen({ navigation }: ScreenProps<'Records'>) {
   return (
     <View testID="records-screen" style={[styles.fill, { backgroundColor: c.background }]}>
       <FlatList
+        testID="records-list"
         data={records.rows}
         keyExtractor={keyOf}
         renderItem={renderItem}
