@@ -10,10 +10,14 @@ import { readFileSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { resolve } from 'node:path';
 import { preview } from 'vite';
+// @ts-expect-error plain JS module shared with the start script
+import { distDir } from '../scripts/serve.mjs';
 import { launchChromium, newBenchPage } from './support';
 
-const DIST = fileURLToPath(new URL('../dist/', import.meta.url));
+// The build that `npm run bench` made: TARVOLO_DIST keeps parallel runs apart.
+const DIST = `${resolve(distDir() as string)}/`;
 const TARGET_TOTAL = 1_500_000;
 const TARGET_APP_JS = 250_000;
 const COMPRESSIBLE = /\.(js|mjs|css|html|json|webmanifest|svg|wasm)$/;
@@ -80,6 +84,7 @@ console.log(`${'all JavaScript, gzip'.padEnd(28)}${kB(allJs)}`);
 async function measuredVisit(): Promise<number> {
   const server = await preview({
     configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
+    build: { outDir: DIST },
     preview: { port: 0, host: '127.0.0.1', strictPort: false, open: false },
     logLevel: 'warn',
   });

@@ -14,6 +14,8 @@ export interface TarvoloAudioModule {
   speak(text: string, language: string, rate: number): Promise<boolean>;
   speakSequence?(items: string[], language: string, rate: number, gapMs: number): Promise<boolean>;
   playWordFile(path: string, rate: number): Promise<boolean>;
+  /** Loads a word's file so that a `playWordFile` of the same path and rate starts at once. */
+  prepareWordFile?(path: string, rate: number): Promise<boolean>;
   stopAll?(): Promise<void>;
   stopSpeaking(): Promise<void>;
   stopWord(): Promise<void>;

@@ -27,6 +27,7 @@ export interface NativeBridge {
     gapMs: number,
   ): Promise<boolean>;
   playWordFile(path: string, rate: number): Promise<boolean>;
+  prepareWordFile(path: string, rate: number): Promise<boolean>;
   stopAll(): Promise<void>;
   stopSpeaking(): Promise<void>;
   stopWord(): Promise<void>;
@@ -62,6 +63,8 @@ export function createNativeBridge(registry: NativeModuleRegistry): NativeBridge
         ? audio.speakSequence([...items], language, rate, gapMs)
         : false,
     playWordFile: async (path, rate) => (audio ? audio.playWordFile(path, rate) : false),
+    prepareWordFile: async (path, rate) =>
+      audio?.prepareWordFile ? audio.prepareWordFile(path, rate) : false,
     stopAll: async () => {
       if (audio?.stopAll) await audio.stopAll();
     },
@@ -112,6 +115,7 @@ export const {
   speakNative,
   speakLetterSequence,
   playWordFile,
+  prepareWordFile,
   stopAll,
   stopSpeaking,
   stopWord,

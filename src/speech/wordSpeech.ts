@@ -1,18 +1,11 @@
 // Speaking a finished word or a whole line from the chosen word source.
-import {
-  CONFIG_KEYS,
-  DEFAULT_SETTINGS,
-  rateFactor,
-  resolveWordSource,
-  toSpellSource,
-  type Language,
-  type WordSource,
-} from '../storage/config';
-import { getSettings } from '../storage/settings';
+import type { Language } from '../storage/config';
 import { nativeBridge, type NativeBridge } from './nativeBridge';
 import { normaliseWord } from './normaliseWord';
 import { playWordRecording, type RecordingBridge } from './onlineWord';
+import { knownSpeechSettings, readSpeechSettings } from './speechSettings';
 import { spellOut, type SpellBridge, type SpellOptions } from './spellOut';
+import { createWordPreparation } from './wordPreparation';
 
 /**
  * "played": the chosen source sounded; "fallback": the voice failed and the text
@@ -22,30 +15,18 @@ export type SpeechOutcome = 'played' | 'fallback' | 'skipped';
 
 export type SpeechBridge = RecordingBridge &
   SpellBridge &
-  Pick<NativeBridge, 'stopAll' | 'speakNative'>;
+  Pick<NativeBridge, 'stopAll' | 'speakNative' | 'prepareWordFile'>;
 
 export interface WordSpeech {
   speakWord(word: string, language: Language): Promise<SpeechOutcome>;
   speakLine(line: string, language: Language): Promise<SpeechOutcome>;
-}
-
-const SPEECH_DEFAULTS = {
-  [CONFIG_KEYS.WORD_SOURCE]: DEFAULT_SETTINGS.word_source,
-  [CONFIG_KEYS.WORD_AUDIO_ENABLED]: DEFAULT_SETTINGS.word_audio_enabled,
-  [CONFIG_KEYS.SPEECH_RATE]: DEFAULT_SETTINGS.speech_rate,
-  [CONFIG_KEYS.SPELL_SOURCE]: DEFAULT_SETTINGS.spell_source,
-};
-
-async function readSpeechSettings(): Promise<{ source: WordSource; spelling: SpellOptions }> {
-  const values = await getSettings(SPEECH_DEFAULTS);
-  const rate = rateFactor(values.speech_rate);
-  return {
-    source: resolveWordSource(values),
-    spelling: { source: toSpellSource(values.spell_source), rate },
-  };
+  /** The word being typed: its cached recording, if any, is loaded so that its space starts it at once. */
+  prepareWord(word: string, language: Language): Promise<void>;
 }
 
 export function createWordSpeech(bridge: SpeechBridge): WordSpeech {
+  const preparation = createWordPreparation(bridge);
+
   // The device voice, else the text spelled out.
   async function voiceOrSpell(
     text: string,
@@ -60,10 +41,22 @@ export function createWordSpeech(bridge: SpeechBridge): WordSpeech {
   async function speakWord(raw: string, language: Language): Promise<SpeechOutcome> {
     const word = normaliseWord(raw);
     if (word === '') return 'skipped';
-    const { source, spelling } = await readSpeechSettings();
+    // In memory after the first word: no wait between the space and the sound.
+    const { source, spelling } = knownSpeechSettings() ?? (await readSpeechSettings());
     if (source === 'silent') return 'skipped';
-    // Letter sounds and older words stop before this word starts.
-    await bridge.stopAll();
+    const path =
+      source === 'online' ? preparation.preparedPath(word, language, spelling.rate) : undefined;
+    if (path !== undefined) {
+      // Both calls go out in this turn, in this order: the stop reaches the
+      // audio module before the play, which starts the loaded word at once.
+      const stopped = bridge.stopAll();
+      const played = bridge.playWordFile(path, spelling.rate);
+      await stopped;
+      if (await played) return 'played';
+    } else {
+      // Letter sounds and older words stop before this word starts.
+      await bridge.stopAll();
+    }
     if (source === 'tts') return voiceOrSpell(word, language, spelling);
     return (await playWordRecording(word, language, spelling.rate, bridge)) ? 'played' : 'skipped';
   }
@@ -78,8 +71,8 @@ export function createWordSpeech(bridge: SpeechBridge): WordSpeech {
     return voiceOrSpell(text, language, spelling);
   }
 
-  return { speakWord, speakLine };
+  return { speakWord, speakLine, prepareWord: preparation.prepare };
 }
 
 /** Started without waiting by the typing screen; the outcome is for callers that want it. */
-export const { speakWord, speakLine } = createWordSpeech(nativeBridge);
+export const { speakWord, speakLine, prepareWord } = createWordSpeech(nativeBridge);

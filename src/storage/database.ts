@@ -18,6 +18,11 @@ let inFlight: Promise<void> | undefined;
 let generation = 0;
 let dropping: Promise<void> | undefined;
 
+/** Changes whenever the database is dropped or forgotten: copies of rows kept in memory belong to one. */
+export function databaseGeneration(): number {
+  return generation;
+}
+
 /** The shared connection, opened on first use. Does not initialise. */
 export async function getDb(): Promise<SqlConnection> {
   // Nothing opens the file while a drop is deleting it.
@@ -118,5 +123,6 @@ export async function resetDatabaseStateForTests(): Promise<void> {
   connection = undefined;
   initialised = false;
   inFlight = undefined;
+  generation++;
   await open?.close().catch(() => undefined);
 }

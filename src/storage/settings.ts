@@ -1,5 +1,17 @@
 import { readyDb, run } from './database';
 
+type WriteListener = (name: string) => void;
+const writeListeners = new Set<WriteListener>();
+
+/** Told the name of every setting written through `setSetting`, after the write. */
+export function subscribeSettingWrites(listener: WriteListener): () => void {
+  const entry: WriteListener = (name) => listener(name);
+  writeListeners.add(entry);
+  return () => {
+    writeListeners.delete(entry);
+  };
+}
+
 // JavaScript's trim strips exactly the Unicode white space (with U+FEFF, without U+0085).
 function strip(value: unknown): string {
   return value === null || value === undefined ? '' : String(value).trim();
@@ -43,4 +55,5 @@ export async function setSetting(name: string, value: string): Promise<void> {
     'INSERT INTO config (name, value) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET value = excluded.value;',
     [name, value],
   );
+  for (const listener of [...writeListeners]) listener(name);
 }

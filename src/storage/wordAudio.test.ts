@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { SqlValue } from '../platform/sqlite/types';
 import { freshDatabase } from '../testing/tempDatabase';
-import { getDb, initializeDatabase, readyDb, run } from './database';
+import { dropDatabase, getDb, initializeDatabase, readyDb, run } from './database';
 import {
   clearWordAudioRows,
   countCachedWords,
@@ -139,4 +139,39 @@ it('passes a database failure on as an error value', async () => {
     () => clearWordAudioRows(),
   ];
   for (const call of calls) await expect(call()).rejects.toMatchObject({ kind: 'DatabaseError' });
+});
+
+describe('the rows of a language kept in memory', () => {
+  it('answer every write made since they were read, and only their own language', async () => {
+    await upsertWordAudio('pes', 'cs', ...missing);
+    expect((await findWordAudio('pes', 'cs'))?.status).toBe('missing');
+    await upsertWordAudio('pes', 'cs', ...found('/cs/pes.ogg'));
+    await upsertWordAudio('kos', 'cs', ...found('/cs/kos.ogg'));
+    expect((await findWordAudio('pes', 'cs'))?.filePath).toBe('/cs/pes.ogg');
+    expect((await findWordAudio('kos', 'cs'))?.status).toBe('ok');
+    expect(await findWordAudio('pes', 'en')).toBeUndefined();
+    await upsertWordAudio('pes', 'en', ...found('/en/pes.ogg'));
+    expect((await findWordAudio('pes', 'en'))?.filePath).toBe('/en/pes.ogg');
+    expect((await findWordAudio('pes', 'cs'))?.filePath).toBe('/cs/pes.ogg');
+  });
+
+  it('a write racing the first read of the language still wins', async () => {
+    await upsertWordAudio('pes', 'cs', ...missing);
+    // The first read may see either; what follows the write must be the write.
+    await Promise.all([
+      findWordAudio('pes', 'cs'),
+      upsertWordAudio('pes', 'cs', ...found('/cs/pes.ogg')),
+    ]);
+    expect((await findWordAudio('pes', 'cs'))?.status).toBe('ok');
+  });
+
+  it.each([
+    ['clearing the rows', () => clearWordAudioRows()],
+    ['deleting the database', () => dropDatabase()],
+  ])('are forgotten by %s', async (_name, forget) => {
+    await upsertWordAudio('pes', 'cs', ...found('/cs/pes.ogg'));
+    expect(await findWordAudio('pes', 'cs')).toBeDefined();
+    await forget();
+    expect(await findWordAudio('pes', 'cs')).toBeUndefined();
+  });
 });

@@ -1,5 +1,6 @@
 import type { Language } from './config';
-import { readyDb, run } from './database';
+import type { SqlConnection } from '../platform/sqlite/types';
+import { databaseGeneration, readyDb, run } from './database';
 
 /** "ok": a file was downloaded; "missing": the last lookup found none. The app never writes "error". */
 export type WordAudioStatus = 'ok' | 'missing' | 'error';
@@ -20,18 +21,9 @@ function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-/** Word and language compare exactly, case included. */
-export async function findWordAudio(
-  word: string,
-  language: Language,
-): Promise<WordAudioEntry | undefined> {
-  const result = await run(
-    await readyDb(),
-    'SELECT word, language, provider, file_path, status, fetched_at FROM word_audio WHERE word = ? AND language = ?;',
-    [word, language],
-  );
-  const row = result.rows.item(0);
-  if (!row) return undefined;
+const COLUMNS = 'word, language, provider, file_path, status, fetched_at';
+
+function entryOf(row: Record<string, unknown>): WordAudioEntry {
   return {
     word: text(row.word),
     language: text(row.language),
@@ -42,6 +34,84 @@ export async function findWordAudio(
     status: text(row.status) as WordAudioStatus,
     fetchedAt: text(row.fetched_at),
   };
+}
+
+// The rows of one language, read once: every finished word asks, and a worker
+// round trip per word costs more than the whole list. Words written since are
+// read again from the table, so the copy never answers older values.
+interface KnownRows {
+  language: Language;
+  generation: number;
+  loaded: Promise<Map<string, WordAudioEntry>>;
+  /** The same map once read, for callers that cannot wait. */
+  settled?: Map<string, WordAudioEntry>;
+  stale: Set<string>;
+}
+
+let known: KnownRows | undefined;
+
+async function readLanguage(
+  db: SqlConnection,
+  language: Language,
+): Promise<Map<string, WordAudioEntry>> {
+  const result = await run(db, `SELECT ${COLUMNS} FROM word_audio WHERE language = ?;`, [language]);
+  const entries = new Map<string, WordAudioEntry>();
+  // word is unique per language, so no row hides another.
+  for (const row of result.rows.all()) entries.set(text(row.word), entryOf(row));
+  return entries;
+}
+
+function knownRows(language: Language, db: SqlConnection): KnownRows {
+  const generation = databaseGeneration();
+  if (known && known.language === language && known.generation === generation) return known;
+  const loaded = readLanguage(db, language);
+  const rows: KnownRows = { language, generation, loaded, stale: new Set() };
+  loaded.then(
+    (entries) => {
+      rows.settled = entries;
+    },
+    () => {
+      if (known === rows) known = undefined;
+    },
+  );
+  known = rows;
+  return rows;
+}
+
+/** Word and language compare exactly, case included. */
+export async function findWordAudio(
+  word: string,
+  language: Language,
+): Promise<WordAudioEntry | undefined> {
+  const db = await readyDb();
+  const rows = knownRows(language, db);
+  const entries = await rows.loaded;
+  if (!rows.stale.has(word)) return entries.get(word);
+  // A write that lands during this read marks the word again.
+  rows.stale.delete(word);
+  const result = await run(
+    db,
+    `SELECT ${COLUMNS} FROM word_audio WHERE word = ? AND language = ?;`,
+    [word, language],
+  );
+  const row = result.rows.item(0);
+  const entry = row ? entryOf(row) : undefined;
+  if (entry) entries.set(word, entry);
+  else entries.delete(word);
+  return entry;
+}
+
+/** What the copy in memory knows of a word without asking the database: undefined when it cannot tell. */
+export function knownWordAudio(
+  word: string,
+  language: Language,
+): { entry: WordAudioEntry | undefined } | undefined {
+  const rows = known;
+  if (!rows || rows.language !== language || rows.generation !== databaseGeneration()) {
+    return undefined;
+  }
+  if (!rows.settled || rows.stale.has(word)) return undefined;
+  return { entry: rows.settled.get(word) };
 }
 
 /** One row per word and language: an existing pair keeps its row and gets every value renewed. */
@@ -58,6 +128,7 @@ export async function upsertWordAudio(
     'INSERT INTO word_audio (word, language, provider, file_path, status, bytes, fetched_at) VALUES (?, ?, ?, ?, ?, ?, CURRENT_TIMESTAMP) ON CONFLICT(word, language) DO UPDATE SET provider = excluded.provider, file_path = excluded.file_path, status = excluded.status, bytes = excluded.bytes, fetched_at = excluded.fetched_at;',
     [word, language, provider, filePath ?? null, status, bytes],
   );
+  if (known?.language === language) known.stale.add(word);
 }
 
 /** Words with a downloaded file; a file deleted outside the app still counts. */
@@ -72,4 +143,5 @@ export async function countCachedWords(): Promise<number> {
 
 export async function clearWordAudioRows(): Promise<void> {
   await run(await readyDb(), 'DELETE FROM word_audio;');
+  known = undefined;
 }

@@ -42,6 +42,7 @@ function workingAudio(): TarvoloAudioModule {
     speak: async () => true,
     speakSequence: async () => true,
     playWordFile: async () => true,
+    prepareWordFile: async () => true,
     stopAll: async () => undefined,
     stopSpeaking: async () => undefined,
     stopWord: async () => undefined,

@@ -49,6 +49,8 @@ export interface TypingDeps {
   playLetter: (letter: string, language: Language) => Promise<unknown>;
   speakWord: (word: string, language: Language) => Promise<unknown>;
   speakLine: (line: string, language: Language) => Promise<unknown>;
+  /** The word being typed, so that its recording can be loaded before its space. */
+  prepareWord?: (word: string, language: Language) => Promise<unknown>;
   isFocused: () => boolean;
   focusText: () => void;
   /** The text area, once it is there. */
@@ -264,8 +266,13 @@ export class TypingController {
     }
     switch (spec.kind) {
       case 'char':
-        if (spec.char)
-          this.insertAtSelection(this.view.prefs.uppercase ? spec.char.toUpperCase() : spec.char);
+        if (spec.char) {
+          const char = this.view.prefs.uppercase ? spec.char.toUpperCase() : spec.char;
+          const preceding = this.insertAtSelection(char);
+          if (this.deps.prepareWord) {
+            ignore(this.deps.prepareWord(lastWord(preceding + char), this.deps.language()));
+          }
+        }
         return;
       case 'backspace':
         this.backspace();

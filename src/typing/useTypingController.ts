@@ -6,7 +6,7 @@ import { onBeforeHandOver } from '../platform/tabHandOver';
 import { getLocale } from '../shell/locale';
 import type { ScreenProps } from '../shell/navigation';
 import { preloadLetterAudio, playLetter } from '../speech/letterPlayer';
-import { speakLine, speakWord } from '../speech/wordSpeech';
+import { prepareWord, speakLine, speakWord } from '../speech/wordSpeech';
 import { getActiveRecord, saveActiveContent, setActiveRecord } from '../storage/records';
 import { getSettings, setSetting } from '../storage/settings';
 import type { TextCanvasHandle } from './TextCanvas';
@@ -30,6 +30,7 @@ export function useTypingController(
         playLetter,
         speakWord,
         speakLine,
+        prepareWord,
         isFocused: () => navigation.isFocused(),
         focusText: () => field.current?.focus(),
         field: () => field.current,

@@ -10,7 +10,7 @@ import {
   stopLetters,
 } from './letterSounds.web';
 import { prepareLetterVoice, speak, speakSequence, stopSpeaking, voiceStatus } from './speech.web';
-import { playWordFile, stopWord } from './wordPlayback.web';
+import { playWordFile, prepareWordFile, stopWord } from './wordPlayback.web';
 
 async function stopAll(): Promise<void> {
   stopLetters();
@@ -30,6 +30,7 @@ export function createBrowserAudio(): TarvoloAudioModule {
     speak,
     speakSequence,
     playWordFile,
+    prepareWordFile,
     stopAll,
     stopSpeaking,
     stopWord,

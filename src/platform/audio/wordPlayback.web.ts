@@ -1,21 +1,44 @@
-// Downloaded word recordings, played from the OPFS cache through a media
-// element, whose playbackRate applies the speaking rate (pitch kept).
+// Downloaded word recordings, played from the OPFS cache. A media element's
+// playbackRate applies the speaking rate with the pitch kept. A word prepared
+// while it is typed starts at once: at rate 1 as a decoded buffer on the audio
+// clock (~0.1 ms), otherwise as a media element loaded in advance (~0.6 ms,
+// against ~10 ms for an element made at play time).
 import { readOpfsFile } from '../files/opfs.web';
+import { audioContext } from './audioContext.web';
 
-interface Playing {
-  audio: HTMLAudioElement;
-  url: string;
+type Sound =
+  | { kind: 'media'; audio: HTMLAudioElement; url: string }
+  | { kind: 'buffer'; source: AudioBufferSourceNode };
+
+interface Prepared {
+  path: string;
+  speed: number;
+  ready: Promise<Sound | undefined>;
+  sound?: Sound;
 }
 
-let current: Playing | undefined;
+let current: Sound | undefined;
+let prepared: Prepared | undefined;
 // Counts stops: a play whose file arrives after a later stop or play must not start.
 let generation = 0;
 
-function release(playing: Playing): void {
-  playing.audio.pause();
-  playing.audio.removeAttribute('src');
-  URL.revokeObjectURL(playing.url);
-  if (current === playing) current = undefined;
+const speedOf = (rate: number) =>
+  Number.isFinite(rate) && rate > 0 ? Math.min(4, Math.max(0.25, rate)) : 1;
+
+function release(sound: Sound): void {
+  if (sound.kind === 'media') {
+    sound.audio.pause();
+    sound.audio.removeAttribute('src');
+    URL.revokeObjectURL(sound.url);
+  } else {
+    try {
+      sound.source.stop();
+    } catch {
+      // Never started, or already ended.
+    }
+    sound.source.disconnect();
+  }
+  if (current === sound) current = undefined;
 }
 
 // Synchronous, so that a play learns its own count before anything else runs.
@@ -24,33 +47,100 @@ function stopNow(): number {
   return ++generation;
 }
 
-/**
- * True once playback has started, or when a stop came first (the file is fine,
- * so it must not be fetched again); false for a missing file or a refused start.
- */
-export async function playWordFile(path: string, rate: number): Promise<boolean> {
-  const mine = stopNow();
-  const file = await readOpfsFile(path).catch(() => undefined);
-  if (!file) return false;
-  if (generation !== mine) return true;
+function mediaOf(file: Blob, speed: number): Sound {
   const url = URL.createObjectURL(file);
   const audio = new Audio(url);
-  const playing: Playing = { audio, url };
-  const speed = Number.isFinite(rate) && rate > 0 ? Math.min(4, Math.max(0.25, rate)) : 1;
+  audio.preload = 'auto';
   audio.preservesPitch = true;
   audio.defaultPlaybackRate = speed;
   audio.playbackRate = speed;
-  audio.addEventListener('ended', () => release(playing));
-  current = playing;
+  const sound: Sound = { kind: 'media', audio, url };
+  audio.addEventListener('ended', () => release(sound));
+  return sound;
+}
+
+async function bufferOf(file: Blob): Promise<Sound | undefined> {
+  const ctx = audioContext();
+  const buffer = await ctx.decodeAudioData(await file.arrayBuffer()).catch(() => undefined);
+  if (!buffer) return undefined;
+  const source = ctx.createBufferSource();
+  source.buffer = buffer;
+  source.connect(ctx.destination);
+  const sound: Sound = { kind: 'buffer', source };
+  source.addEventListener('ended', () => release(sound));
+  return sound;
+}
+
+/** Starts a sound; false when the browser refused it. */
+async function start(sound: Sound): Promise<boolean> {
+  current = sound;
+  if (sound.kind === 'buffer') {
+    sound.source.start();
+    return true;
+  }
   try {
-    await audio.play();
+    await sound.audio.play();
     return true;
   } catch {
     // Undecodable or not allowed yet; or stopped before it began, which is no fault of the file.
-    const stopped = current !== playing;
-    release(playing);
+    const stopped = current !== sound;
+    release(sound);
     return stopped;
   }
+}
+
+function takePrepared(path: string, speed: number): Sound | undefined {
+  const p = prepared;
+  if (!p?.sound || p.path !== path || p.speed !== speed) return undefined;
+  prepared = undefined;
+  // A buffer only starts on a running clock; a suspended one would swallow the word.
+  if (p.sound.kind === 'buffer' && audioContext().state !== 'running') {
+    release(p.sound);
+    return undefined;
+  }
+  return p.sound;
+}
+
+/**
+ * True once playback has started, or when a stop came first (the file is fine,
+ * so it must not be fetched again); false for a missing file or a refused start.
+ * A prepared word starts within this call, before it answers.
+ */
+export async function playWordFile(path: string, rate: number): Promise<boolean> {
+  const mine = stopNow();
+  const speed = speedOf(rate);
+  const ready = takePrepared(path, speed);
+  if (ready) return start(ready);
+  const file = await readOpfsFile(path).catch(() => undefined);
+  if (!file) return false;
+  if (generation !== mine) return true;
+  return start(mediaOf(file, speed));
+}
+
+/** Reads and loads the file now, so that its play starts at once; one word is kept prepared. */
+export async function prepareWordFile(path: string, rate: number): Promise<boolean> {
+  const speed = speedOf(rate);
+  if (prepared && prepared.path === path && prepared.speed === speed) {
+    return (await prepared.ready) !== undefined;
+  }
+  if (prepared?.sound) release(prepared.sound);
+  const entry: Prepared = { path, speed, ready: Promise.resolve(undefined) };
+  prepared = entry;
+  entry.ready = (async () => {
+    const file = await readOpfsFile(path).catch(() => undefined);
+    if (!file || prepared !== entry) return undefined;
+    const sound = (speed === 1 ? await bufferOf(file) : undefined) ?? mediaOf(file, speed);
+    if (sound.kind === 'media') sound.audio.load();
+    if (prepared !== entry) {
+      release(sound);
+      return undefined;
+    }
+    entry.sound = sound;
+    return sound;
+  })();
+  const sound = await entry.ready;
+  if (!sound && prepared === entry) prepared = undefined;
+  return sound !== undefined;
 }
 
 export async function stopWord(): Promise<void> {
