@@ -1,3 +1,5 @@
+// First: the database worker loads its engine while the app's own modules run.
+import './platform/sqlite/startEarly.web';
 import { AppRegistry } from 'react-native';
 import appJson from '../app.json';
 import './index';

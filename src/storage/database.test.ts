@@ -4,11 +4,12 @@ import { freshDatabase } from '../testing/tempDatabase';
 import { indexNameOf, pendingAdditiveStatements, type AdditiveSpec } from './additiveColumns';
 import { dropDatabase, getDb, initializeDatabase, readyDb, run } from './database';
 import { PERSIST_WORD_SOURCE } from './schema';
-import { getSetting } from './settings';
+import { getSetting, getSettings, setSetting } from './settings';
 
 /** Counts statements and can fail chosen ones, over the real engine. */
-function instrumented(failOnce: (sql: string) => boolean = () => false) {
+function instrumented(failOnce: (sql: string) => boolean = () => false, batches = false) {
   const log: string[] = [];
+  const requests: number[] = [];
   let opens = 0;
   let failed = false;
   const wrap = (driver: SqliteDriver): SqliteDriver => ({
@@ -16,28 +17,46 @@ function instrumented(failOnce: (sql: string) => boolean = () => false) {
     async openDatabase(name, location) {
       opens++;
       const conn = await driver.openDatabase(name, location);
+      const check = (sql: string) => {
+        log.push(sql);
+        if (!failed && failOnce(sql)) {
+          failed = true;
+          throw new Error('disk I/O error');
+        }
+      };
       const wrapped: SqlConnection = {
         close: () => conn.close(),
         async executeSql(sql, params) {
-          log.push(sql);
-          if (!failed && failOnce(sql)) {
-            failed = true;
-            throw new Error('disk I/O error');
-          }
+          requests.push(1);
+          check(sql);
           return conn.executeSql(sql, params);
         },
       };
+      if (batches) {
+        wrapped.executeBatch = async (statements) => {
+          requests.push(statements.length);
+          const results = [];
+          for (const s of statements) {
+            check(s.sql);
+            results.push(await conn.executeSql(s.sql, s.params));
+          }
+          return results;
+        };
+      }
       return wrapped;
     },
   });
-  return { wrap, log, opens: () => opens };
+  return { wrap, log, requests, opens: () => opens };
 }
 
 const createTables = (log: string[]) => log.filter((sql) => sql.startsWith('CREATE TABLE'));
 
-describe('initializeDatabase', () => {
+describe.each([
+  ['one statement at a time', false],
+  ['in one request', true],
+])('initializeDatabase, %s', (_name, batches) => {
   it('shares one attempt between callers arriving together', async () => {
-    const probe = instrumented();
+    const probe = instrumented(undefined, batches);
     await freshDatabase(probe.wrap);
     await Promise.all([initializeDatabase(), getSetting('locale', 'x'), initializeDatabase()]);
     expect(createTables(probe.log)).toHaveLength(4);
@@ -46,7 +65,7 @@ describe('initializeDatabase', () => {
   });
 
   it('fails every waiting caller, then retries on the open connection', async () => {
-    const probe = instrumented((sql) => sql.includes('word_audio ('));
+    const probe = instrumented((sql) => sql.includes('word_audio ('), batches);
     await freshDatabase(probe.wrap);
     const results = await Promise.allSettled([initializeDatabase(), getSetting('locale', 'x')]);
     expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
@@ -57,6 +76,26 @@ describe('initializeDatabase', () => {
     await initializeDatabase();
     expect(probe.opens()).toBe(1);
     expect(await getSetting('word_source', '')).toBe('tts');
+  });
+});
+
+describe('initializeDatabase', () => {
+  it('sends the schema and the config rows in one request, and start-up reads need no more', async () => {
+    const probe = instrumented(undefined, true);
+    await freshDatabase(probe.wrap);
+    expect(await getSetting('color_scheme', 'black')).toBe('black');
+    // Four tables, two indexes, the word source, the config rows.
+    expect(probe.requests).toEqual([8]);
+    await setSetting('locale', ' en ');
+    expect(await getSettings({ locale: '', word_source: '' })).toEqual({
+      locale: 'en',
+      word_source: 'tts',
+    });
+    expect(probe.requests).toHaveLength(2);
+    // Config written by any other statement: reads go back to the table.
+    await run(await readyDb(), "UPDATE config SET value = 'cs' WHERE name = 'locale';");
+    expect(await getSetting('locale', '')).toBe('cs');
+    expect(probe.log.at(-1)).toBe('SELECT value FROM config WHERE name = ?;');
   });
 
   it('leaves a fresh database with the single word_source row', async () => {

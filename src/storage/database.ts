@@ -1,5 +1,5 @@
 import { asAppError } from '../platform/errors';
-import type { SqlConnection, SqlResultSet, SqlValue } from '../platform/sqlite/types';
+import type { SqlConnection, SqlResultSet, SqlRow, SqlValue } from '../platform/sqlite/types';
 import { applyAdditiveColumns, ADDITIVE_COLUMNS } from './additiveColumns';
 import {
   DATABASE_LOCATION,
@@ -42,12 +42,23 @@ export async function getDb(): Promise<SqlConnection> {
   return connection;
 }
 
+// Statements that may change config rows, counted so that a copy of the rows
+// can tell it is out of date whatever code wrote them.
+const CONFIG_WRITE = /^\s*(insert|update|delete|replace|drop|alter)\b[^;]*\bconfig\b/i;
+let configWrites = 0;
+
+/** Grows with every statement run here that may change the config table. */
+export function configWriteCount(): number {
+  return configWrites;
+}
+
 /** Runs one statement, turning engine failures into error values. */
 export async function run(
   db: SqlConnection,
   sql: string,
   params: readonly SqlValue[] = [],
 ): Promise<SqlResultSet> {
+  if (CONFIG_WRITE.test(sql)) configWrites++;
   try {
     return await db.executeSql(sql, params);
   } catch (error) {
@@ -55,9 +66,54 @@ export async function run(
   }
 }
 
+// Read with the schema, in the same request: the settings store starts from it.
+const CONFIG_ROWS = 'SELECT name, value FROM config;';
+let startupConfig: { generation: number; writes: number; rows: SqlRow[] } | undefined;
+
+/**
+ * The config rows this database's initialisation read, given once, and only
+ * while no statement has written config since.
+ */
+export function takeStartupConfig(): SqlRow[] | undefined {
+  const taken = startupConfig;
+  startupConfig = undefined;
+  return taken?.generation === generation && taken.writes === configWrites ? taken.rows : undefined;
+}
+
+// The whole schema in one request when the engine takes batches and no column
+// needs the table's current layout first: at start-up each round trip to the
+// worker costs ~8–10 ms.
+async function schemaInOneCall(
+  batch: NonNullable<SqlConnection['executeBatch']>,
+  started: number,
+): Promise<void> {
+  const statements = [
+    ...TABLE_STATEMENTS,
+    ...SCHEMA_INDEX_STATEMENTS,
+    PERSIST_WORD_SOURCE,
+    CONFIG_ROWS,
+  ].map((sql) => ({ sql }));
+  let results: SqlResultSet[];
+  try {
+    results = await batch(statements);
+  } catch (error) {
+    throw asAppError('DatabaseError', error);
+  }
+  if (started !== generation) return;
+  startupConfig = {
+    generation,
+    writes: configWrites,
+    rows: results[results.length - 1]?.rows.all() ?? [],
+  };
+  initialised = true;
+}
+
 async function attempt(): Promise<void> {
   const started = generation;
   const db = await getDb();
+  if (db.executeBatch && Object.keys(ADDITIVE_COLUMNS).length === 0) {
+    return schemaInOneCall((statements) => db.executeBatch!(statements), started);
+  }
   for (const statement of TABLE_STATEMENTS) await run(db, statement);
   await applyAdditiveColumns({
     query: async (sql) => (await run(db, sql)).rows.all(),

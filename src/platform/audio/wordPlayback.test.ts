@@ -12,6 +12,7 @@ class FakeAudio {
   playbackRate = 1;
   defaultPlaybackRate = 1;
   preservesPitch = false;
+  preload = '';
   private pending: Deferred<void> | undefined;
 
   constructor(readonly src: string) {
@@ -39,6 +40,7 @@ class FakeAudio {
 
   removeAttribute(): void {}
   addEventListener(): void {}
+  load(): void {}
 }
 
 // The word cache folder; each file read waits until the test hands the file over.
@@ -100,5 +102,65 @@ describe('word playback', () => {
     if (!early) await stopWord();
     expect(await play).toBe(want);
     expect(FakeAudio.made.some((a) => a.playing)).toBe(false);
+  });
+});
+
+describe('a word prepared ahead', () => {
+  beforeEach(() => {
+    // Each case starts with nothing prepared.
+    vi.resetModules();
+    FakeAudio.made = [];
+    FakeAudio.answer = 'starts';
+    reads.clear();
+    vi.stubGlobal('Audio', FakeAudio);
+    vi.stubGlobal('navigator', { storage: { getDirectory: async () => root } });
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('starts within the play call, and a stop before it leaves it prepared', async () => {
+    const { playWordFile, prepareWordFile, stopWord } = await import('./wordPlayback.web');
+    const preparing = prepareWordFile(path('cat.ogg'), 1.2);
+    await settle();
+    deliver('cat.ogg');
+    expect(await preparing).toBe(true);
+    await stopWord();
+    reads.clear();
+    const play = playWordFile(path('cat.ogg'), 1.2);
+    expect(FakeAudio.made.map((a) => [a.playing, a.playbackRate])).toEqual([[true, 1.2]]);
+    expect(await play).toBe(true);
+    expect(reads.size).toBe(0);
+  });
+
+  it.each([
+    ['another word', path('dog.ogg'), 1.2, 'dog.ogg'],
+    ['another rate', path('cat.ogg'), 1, 'cat.ogg'],
+  ])('is not used for %s: that file is read', async (_name, played, rate, read) => {
+    const { playWordFile, prepareWordFile } = await import('./wordPlayback.web');
+    const preparing = prepareWordFile(path('cat.ogg'), 1.2);
+    await settle();
+    deliver('cat.ogg');
+    await preparing;
+    reads.clear();
+    const play = playWordFile(played, rate);
+    await settle();
+    expect([...reads.keys()]).toEqual([read]);
+    deliver(read);
+    expect(await play).toBe(true);
+    expect(FakeAudio.made.filter((a) => a.playing)).toHaveLength(1);
+  });
+
+  it('a newer preparation replaces an older one whose file comes late', async () => {
+    const { playWordFile, prepareWordFile } = await import('./wordPlayback.web');
+    const older = prepareWordFile(path('ca.ogg'), 1.2);
+    const newer = prepareWordFile(path('cat.ogg'), 1.2);
+    await settle();
+    deliver('cat.ogg');
+    deliver('ca.ogg');
+    expect(await Promise.all([older, newer])).toEqual([false, true]);
+    reads.clear();
+    expect(await playWordFile(path('cat.ogg'), 1.2)).toBe(true);
+    expect(reads.size).toBe(0);
   });
 });

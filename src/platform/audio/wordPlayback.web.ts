@@ -22,6 +22,13 @@ let prepared: Prepared | undefined;
 // Counts stops: a play whose file arrives after a later stop or play must not start.
 let generation = 0;
 
+// Buffers need the page's audio clock running (it waits for the first touch).
+function runningClock(): AudioContext | undefined {
+  if (typeof AudioContext === 'undefined') return undefined;
+  const ctx = audioContext();
+  return ctx.state === 'running' ? ctx : undefined;
+}
+
 const speedOf = (rate: number) =>
   Number.isFinite(rate) && rate > 0 ? Math.min(4, Math.max(0.25, rate)) : 1;
 
@@ -59,8 +66,7 @@ function mediaOf(file: Blob, speed: number): Sound {
   return sound;
 }
 
-async function bufferOf(file: Blob): Promise<Sound | undefined> {
-  const ctx = audioContext();
+async function bufferOf(file: Blob, ctx: AudioContext): Promise<Sound | undefined> {
   const buffer = await ctx.decodeAudioData(await file.arrayBuffer()).catch(() => undefined);
   if (!buffer) return undefined;
   const source = ctx.createBufferSource();
@@ -94,7 +100,7 @@ function takePrepared(path: string, speed: number): Sound | undefined {
   if (!p?.sound || p.path !== path || p.speed !== speed) return undefined;
   prepared = undefined;
   // A buffer only starts on a running clock; a suspended one would swallow the word.
-  if (p.sound.kind === 'buffer' && audioContext().state !== 'running') {
+  if (p.sound.kind === 'buffer' && !runningClock()) {
     release(p.sound);
     return undefined;
   }
@@ -114,7 +120,14 @@ export async function playWordFile(path: string, rate: number): Promise<boolean>
   const file = await readOpfsFile(path).catch(() => undefined);
   if (!file) return false;
   if (generation !== mine) return true;
-  return start(mediaOf(file, speed));
+  // At rate 1 decoding a short recording is quicker than a new element's start.
+  const clock = speed === 1 ? runningClock() : undefined;
+  const buffer = clock ? await bufferOf(file, clock) : undefined;
+  if (generation !== mine) {
+    if (buffer) release(buffer);
+    return true;
+  }
+  return start(buffer ?? mediaOf(file, speed));
 }
 
 /** Reads and loads the file now, so that its play starts at once; one word is kept prepared. */
@@ -129,7 +142,8 @@ export async function prepareWordFile(path: string, rate: number): Promise<boole
   entry.ready = (async () => {
     const file = await readOpfsFile(path).catch(() => undefined);
     if (!file || prepared !== entry) return undefined;
-    const sound = (speed === 1 ? await bufferOf(file) : undefined) ?? mediaOf(file, speed);
+    const clock = speed === 1 ? runningClock() : undefined;
+    const sound = (clock ? await bufferOf(file, clock) : undefined) ?? mediaOf(file, speed);
     if (sound.kind === 'media') sound.audio.load();
     if (prepared !== entry) {
       release(sound);

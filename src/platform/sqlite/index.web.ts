@@ -3,8 +3,10 @@ import type { ExecResult, WorkerRequest, WorkerResponse } from './protocol';
 import { acquireDatabaseLock, isHandedOver } from './tabLock.web';
 import { checkDatabaseName, resultSet, type SqlConnection, type SqliteDriver } from './types';
 
+type Answer = ExecResult | ExecResult[] | Uint8Array | null;
+
 type Pending = {
-  resolve: (value: ExecResult | Uint8Array | null) => void;
+  resolve: (value: Answer) => void;
   reject: (error: AppError) => void;
 };
 
@@ -40,6 +42,19 @@ function startWorker(): Worker {
   return w;
 }
 
+/**
+ * Starts the worker, and with it the engine's download and compilation, before
+ * the app itself has loaded; the database opens later, under the tab lock.
+ */
+export function startSqliteWorker(): void {
+  if (worker || isHandedOver()) return;
+  try {
+    worker = startWorker();
+  } catch {
+    // The first statement tries again and reports the failure.
+  }
+}
+
 async function closeForHandOver(): Promise<void> {
   const w = worker;
   if (!w) return;
@@ -60,7 +75,7 @@ type RequestBody = WorkerRequest extends infer R
     : never
   : never;
 
-async function call(req: RequestBody): Promise<ExecResult | Uint8Array | null> {
+async function call(req: RequestBody): Promise<Answer> {
   if (isHandedOver() && req.op !== 'close') throw handedOverError();
   try {
     await acquireDatabaseLock(closeForHandOver);
@@ -91,6 +106,12 @@ function openConnection(name: string): SqlConnection {
       if (closed) throw new AppError('DatabaseClosed', 'The database connection is closed');
       const r = (await call({ op: 'exec', name, sql, params: [...params] })) as ExecResult;
       return resultSet(r.rows, r.insertId, r.rowsAffected);
+    },
+    async executeBatch(statements) {
+      if (closed) throw new AppError('DatabaseClosed', 'The database connection is closed');
+      const list = statements.map((s) => ({ sql: s.sql, params: [...(s.params ?? [])] }));
+      const results = (await call({ op: 'batch', name, statements: list })) as ExecResult[];
+      return results.map((r) => resultSet(r.rows, r.insertId, r.rowsAffected));
     },
     async close() {
       if (closed) return;

@@ -35,17 +35,23 @@ export function createNodeSqliteDriver(baseDir: string): SqliteDriver {
 export function openNodeConnection(path: string): SqlConnection {
   const db = new Database(path);
   let closed = false;
+  const execute = (sql: string, params: readonly SqlValue[] = []) => {
+    if (closed) throw new Error('The database connection is closed');
+    const stmt = db.prepare(sql);
+    if (stmt.reader) {
+      const rows = stmt.all(...params) as SqlRow[];
+      return resultSet(rows, undefined, 0);
+    }
+    const info = stmt.run(...params);
+    const insertId = isInsert(sql) && info.changes > 0 ? Number(info.lastInsertRowid) : undefined;
+    return resultSet([], insertId, info.changes);
+  };
   return {
-    async executeSql(sql, params: readonly SqlValue[] = []) {
-      if (closed) throw new Error('The database connection is closed');
-      const stmt = db.prepare(sql);
-      if (stmt.reader) {
-        const rows = stmt.all(...params) as SqlRow[];
-        return resultSet(rows, undefined, 0);
-      }
-      const info = stmt.run(...params);
-      const insertId = isInsert(sql) && info.changes > 0 ? Number(info.lastInsertRowid) : undefined;
-      return resultSet([], insertId, info.changes);
+    async executeSql(sql, params) {
+      return execute(sql, params);
+    },
+    async executeBatch(statements) {
+      return statements.map((s) => execute(s.sql, s.params));
     },
     async close() {
       if (closed) return;

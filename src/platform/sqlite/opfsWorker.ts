@@ -3,7 +3,7 @@
 // statement writes only the pages it changes. Requests run strictly in arrival order.
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import type { ExecResult, WorkerRequest, WorkerResponse } from './protocol';
-import { isInsert, type SqlRow } from './types';
+import { isInsert, type SqlRow, type SqlValue } from './types';
 
 // WAL with exclusive locking needs no shared memory, which this VFS lacks; it
 // writes a few frames per commit instead of a rollback journal. synchronous=NORMAL
@@ -17,12 +17,17 @@ const PRAGMAS = [
   'PRAGMA wal_autocheckpoint = 64;',
 ];
 
+// The engine loads as soon as the worker starts, which the page does first
+// thing: its ~120 ms of WASM overlap the app's own start. The pool waits for
+// the first open, which comes only once this tab holds the database lock.
+let engine = sqlite3InitModule();
+engine.catch(() => undefined); // tried again at the first open
 let pool: Promise<{ util: SAHPoolUtil }> | undefined;
 const open = new Map<string, Database>();
 
 function getPool(): Promise<{ util: SAHPoolUtil }> {
   pool ??= (async () => {
-    const sqlite3 = await sqlite3InitModule();
+    const sqlite3 = await engine.catch(() => (engine = sqlite3InitModule()));
     const util = await sqlite3.installOpfsSAHPoolVfs({
       initialCapacity: 8,
       directory: '/tarvolo-pool',
@@ -46,7 +51,23 @@ function dbOf(name: string): Database {
   return db;
 }
 
-async function handle(req: WorkerRequest): Promise<ExecResult | Uint8Array | null> {
+function execute(db: Database, sql: string, params: SqlValue[]): ExecResult {
+  const before = Number(db.changes(true));
+  const rows = db.exec({
+    sql,
+    bind: params.length ? params : undefined,
+    rowMode: 'object',
+    returnValue: 'resultRows',
+  }) as SqlRow[];
+  const changes = Number(db.changes(true)) - before;
+  const insertId =
+    isInsert(sql) && changes > 0
+      ? Number(db.selectValue('SELECT last_insert_rowid();'))
+      : undefined;
+  return { rows, insertId, rowsAffected: changes };
+}
+
+async function handle(req: WorkerRequest): Promise<ExecResult | ExecResult[] | Uint8Array | null> {
   switch (req.op) {
     case 'open': {
       if (open.has(req.name)) return null;
@@ -61,21 +82,11 @@ async function handle(req: WorkerRequest): Promise<ExecResult | Uint8Array | nul
       open.set(req.name, db);
       return null;
     }
-    case 'exec': {
+    case 'exec':
+      return execute(dbOf(req.name), req.sql, req.params);
+    case 'batch': {
       const db = dbOf(req.name);
-      const before = Number(db.changes(true));
-      const rows = db.exec({
-        sql: req.sql,
-        bind: req.params.length ? req.params : undefined,
-        rowMode: 'object',
-        returnValue: 'resultRows',
-      }) as SqlRow[];
-      const changes = Number(db.changes(true)) - before;
-      const insertId =
-        isInsert(req.sql) && changes > 0
-          ? Number(db.selectValue('SELECT last_insert_rowid();'))
-          : undefined;
-      return { rows, insertId, rowsAffected: changes };
+      return req.statements.map((statement) => execute(db, statement.sql, statement.params));
     }
     case 'close': {
       open.get(req.name)?.close();

@@ -4,6 +4,7 @@ import type { SqlRow, SqlValue } from './types';
 export type WorkerRequest =
   | { id: number; op: 'open'; name: string }
   | { id: number; op: 'exec'; name: string; sql: string; params: SqlValue[] }
+  | { id: number; op: 'batch'; name: string; statements: { sql: string; params: SqlValue[] }[] }
   | { id: number; op: 'close'; name: string }
   | { id: number; op: 'delete'; name: string }
   | { id: number; op: 'export'; name: string };
@@ -15,5 +16,5 @@ export interface ExecResult {
 }
 
 export type WorkerResponse =
-  | { id: number; ok: true; result: ExecResult | Uint8Array | null }
+  | { id: number; ok: true; result: ExecResult | ExecResult[] | Uint8Array | null }
   | { id: number; ok: false; kind: string; message: string };

@@ -16,9 +16,20 @@ export interface SqlResultSet {
   readonly rowsAffected: number;
 }
 
+export interface SqlStatement {
+  sql: string;
+  params?: readonly SqlValue[];
+}
+
 export interface SqlConnection {
   /** Runs one statement with positional "?" parameters; statements run in call order. */
   executeSql(sql: string, params?: readonly SqlValue[]): Promise<SqlResultSet>;
+  /**
+   * Runs the statements one after another in one request, each as it would run
+   * alone (no transaction); the first failure ends the batch and is its failure.
+   * Engines behind a message queue offer it, to save a round trip per statement.
+   */
+  executeBatch?(statements: readonly SqlStatement[]): Promise<SqlResultSet[]>;
   close(): Promise<void>;
 }
 
