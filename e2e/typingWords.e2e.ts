@@ -90,4 +90,34 @@ describe('words from their recordings', () => {
     await expect.poll(() => playedWords(app!), { timeout: 10000 }).toHaveLength(1);
     expect(standIn.requests).toEqual(['api kočka', 'api pes', 'media Cs-pes.ogg']);
   });
+
+  it('a word typed during a dropout is not written off: on the next visit it sounds', async () => {
+    const { page, context } = await openOnline();
+    // The Wi-Fi drops: the lookup cannot reach Wiktionary.
+    const dropped: string[] = [];
+    await context.unrouteAll();
+    await context.route(
+      (url) => url.hostname.endsWith('.wiktionary.org'),
+      (route) => {
+        dropped.push(route.request().url());
+        return route.abort('internetdisconnected');
+      },
+    );
+    await typeWord(page, 'pes');
+    await expect.poll(() => dropped.length, { timeout: 10000 }).toBe(1);
+    // A moment later, the way a person comes back once the Wi-Fi is there again.
+    await page.waitForTimeout(1000);
+    expect(await playedWords(app!)).toEqual([]);
+
+    await context.unrouteAll();
+    await standIn.route(context);
+    await page.reload();
+    await page.getByTestId('home-screen').waitFor();
+    await touchPage(page);
+    await typeWord(page, 'pes');
+    await expect
+      .poll(() => playedWords(app!), { timeout: 10000 })
+      .toEqual([{ rate: 1.5, playing: true }]);
+    expect(standIn.requests).toEqual(['api pes', 'media Cs-pes.ogg']);
+  });
 });
