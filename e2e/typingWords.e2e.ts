@@ -120,4 +120,29 @@ describe('words from their recordings', () => {
       .toEqual([{ rate: 1.5, playing: true }]);
     expect(standIn.requests).toEqual(['api pes', 'media Cs-pes.ogg']);
   });
+
+  it('after the browser evicted the word cache, the word is downloaded again and sounds', async () => {
+    const { page } = await openOnline();
+    await typeWord(page, 'pes');
+    await expect.poll(() => playedWords(app!), { timeout: 10000 }).toHaveLength(1);
+    // Setup, not a person's action: the browser clears the folder under storage pressure.
+    await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      await root.removeEntry('word-cache', { recursive: true });
+    });
+    await typeWord(page, 'pes');
+    // Polled whole: the second entry is logged before it starts playing.
+    await expect
+      .poll(() => playedWords(app!), { timeout: 10000 })
+      .toEqual([
+        { rate: 1.5, playing: true },
+        { rate: 1.5, playing: true },
+      ]);
+    expect(standIn.requests).toEqual([
+      'api pes',
+      'media Cs-pes.ogg',
+      'api pes',
+      'media Cs-pes.ogg',
+    ]);
+  });
 });
