@@ -1,3 +1,4 @@
+import { schemeCopy } from '../platform/schemeCopy';
 import { CONFIG_KEYS } from '../storage/config';
 import { getSetting, setSetting } from '../storage/settings';
 
@@ -94,11 +95,20 @@ const themes = Object.fromEntries(
   ]),
 ) as Record<ColorScheme, Theme>;
 
-let current: ColorScheme = 'black';
+/**
+ * The splash is drawn before the settings are read: it starts from the copy
+ * the last run kept, the same one the page's first frame was painted from.
+ */
+export function schemeAtStart(): ColorScheme {
+  return toColorScheme(schemeCopy.read() ?? 'black');
+}
+
+let current: ColorScheme = schemeAtStart();
 const listeners = new Set<() => void>();
 
 function makeCurrent(scheme: ColorScheme): void {
   current = scheme;
+  schemeCopy.write(scheme);
   for (const listener of [...listeners]) listener();
 }
 
