@@ -8,6 +8,7 @@ import { installErrorHandlers } from './errors';
 import { checkingIntervalMs, DEFAULT_LIMITS, type Limits } from './limits';
 import { startCleanup } from './cleanup';
 import { syncRoutes } from './routes';
+import { sharedRateLimitStore } from './sharedRateLimit';
 import { openStore } from './store';
 
 // The largest real body is a state report of a few hundred bytes.
@@ -26,6 +27,14 @@ export interface ServerOptions {
   trustProxy?: FastifyServerOptions['trustProxy'];
   logger?: FastifyServerOptions['logger'];
 }
+
+const errorResponseBuilder = (
+  _request: unknown,
+  context: { statusCode: number; after: string },
+) => ({
+  statusCode: context.statusCode,
+  message: `Too many requests; try again in ${context.after}`,
+});
 
 /** The sync server, ready to listen; closing it closes the database. */
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
@@ -59,16 +68,24 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     global: limits.requestsPerMinute > 0,
     max: limits.requestsPerMinute,
     timeWindow: 60_000,
-    errorResponseBuilder: (_request, context) => ({
-      statusCode: context.statusCode,
-      message: `Too many requests; try again in ${context.after}`,
-    }),
+    errorResponseBuilder,
   });
   app.register(async (scope) => {
     const store = await openStore({
       databaseUrl: options.databaseUrl,
       dbPath: options.dbPath ?? defaultDbPath(),
     });
+    if (store.countHit) {
+      // Registrations are what fill the database: their limit holds across instances.
+      // The routes' own (per-instance) limits above still apply as well.
+      await scope.register(rateLimit, {
+        global: false,
+        store: sharedRateLimitStore(store.countHit.bind(store)),
+        // A database that is away answers 503 in the route itself.
+        skipOnError: true,
+        errorResponseBuilder,
+      });
+    }
     const cleanup = startCleanup(store, limits.retentionDays, app.log);
     scope.addHook('onClose', async () => {
       cleanup.stop();

@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
 // @ts-expect-error plain JS module shared with the test and bench scripts
 import { startCluster } from '../scripts/postgres.mjs';
+import type { ServerOptions } from './app';
 import {
   bearer,
   newPgDatabase,
@@ -21,12 +22,12 @@ afterEach(async () => {
 });
 afterAll(removeTempFolders);
 
-async function twoInstances(): Promise<[TestServer, TestServer]> {
+async function twoInstances(options: ServerOptions = {}): Promise<[TestServer, TestServer]> {
   const databaseUrl = await newPgDatabase();
   // Started together: the migrations must still run exactly once.
   const pair = await Promise.all([
-    startTestServer({ databaseUrl }),
-    startTestServer({ databaseUrl }),
+    startTestServer({ ...options, databaseUrl }),
+    startTestServer({ ...options, databaseUrl }),
   ]);
   servers.push(...pair);
   return pair;
@@ -38,7 +39,8 @@ const push = (server: TestServer, token: string, records: number) =>
 describe('two instances on one database behave as one', () => {
   test('register, state and reset of one installation, sent to each in turn', async () => {
     const [a, b] = await twoInstances();
-    expect(await a.rows('SELECT name FROM schema_migrations')).toHaveLength(1);
+    const migrations = await a.rows('SELECT name FROM schema_migrations ORDER BY run_on, id');
+    expect(migrations.map((m) => m.name)).toEqual(['001_initial', '002_rate_limit']);
     const uuid = randomUUID();
 
     const first = await register(a.url, uuid);
@@ -69,6 +71,22 @@ describe('two instances on one database behave as one', () => {
     const statuses = await Promise.all(tokens.map((token, i) => push(i % 2 ? b : a, token, i)));
     expect(statuses.filter((s) => s.status === 200)).toHaveLength(1);
     expect(statuses.filter((s) => s.status === 401)).toHaveLength(19);
+  });
+
+  test('the registration limit of a client counts on both together', async () => {
+    const [a, b] = await twoInstances({ trustProxy: true, limits: { registerPerMinute: 3 } });
+    const attempt = (server: TestServer, address: string) =>
+      post(
+        `${server.url}/api/installations/register`,
+        { installationUuid: randomUUID(), appVersion: '1', platform: 'android' },
+        { 'X-Forwarded-For': address },
+      );
+    const seen = [];
+    for (const server of [a, b, a, b]) seen.push(await attempt(server, '203.0.113.9'));
+    expect(seen.map((answer) => answer.status)).toEqual([200, 200, 200, 429]);
+    expect(Number(seen[3].headers.get('retry-after'))).toBeGreaterThan(0);
+    expect((await attempt(a, '203.0.113.10')).status).toBe(200);
+    expect(await a.rows('SELECT uuid FROM installation')).toHaveLength(4);
   });
 });
 

@@ -113,7 +113,23 @@ export async function openPgStore(databaseUrl: string): Promise<SyncStore> {
     },
     async removeStale(days) {
       const result = await query(`DELETE FROM installation WHERE ${STALE}`, [days]);
+      await query('DELETE FROM rate_limit WHERE window_ends < now()', []);
       return result.rowCount ?? 0;
+    },
+    async countHit(key, windowMs) {
+      // One statement: concurrent instances each see their own increment.
+      const result = await query<{ hits: number; ttl_ms: string }>(
+        `INSERT INTO rate_limit AS r (key, hits, window_ends)
+         VALUES ($1, 1, now() + $2 * interval '1 millisecond')
+         ON CONFLICT (key) DO UPDATE SET
+           hits = CASE WHEN r.window_ends <= now() THEN 1 ELSE r.hits + 1 END,
+           window_ends = CASE WHEN r.window_ends <= now() THEN EXCLUDED.window_ends
+                              ELSE r.window_ends END
+         RETURNING hits, ceil(extract(epoch FROM window_ends - now()) * 1000)::bigint AS ttl_ms`,
+        [key, windowMs],
+      );
+      const row = result.rows[0];
+      return { hits: row.hits, ttlMs: Math.max(0, Number(row.ttl_ms)) };
     },
     async close() {
       await pool.end();

@@ -12,6 +12,11 @@ export interface SyncStore {
   resetState(uuid: string): Promise<void>;
   /** Removes installations with no registration, report or reset for this many days; answers how many. */
   removeStale(days: number): Promise<number>;
+  /**
+   * Counts one request under `key` in a window of `windowMs` shared by every instance on
+   * this database; answers the count so far and the time left. Only where instances share one.
+   */
+  countHit?(key: string, windowMs: number): Promise<{ hits: number; ttlMs: number }>;
   close(): Promise<void>;
 }
 
