@@ -3,13 +3,12 @@ import type { SyncStore } from './store';
 
 const EVERY_MS = 60 * 60 * 1000;
 
-/** Removes stale installations now and every hour; 0 days turns it off. */
+/** Removes stale installations (none with 0 days) and expired counts, now and every hour. */
 export function startCleanup(
   store: SyncStore,
   retentionDays: number,
   log: FastifyBaseLogger,
 ): { stop(): void } {
-  if (retentionDays <= 0) return { stop() {} };
   const run = () => {
     store.removeStale(retentionDays).then(
       (removed) => {

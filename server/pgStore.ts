@@ -112,8 +112,9 @@ export async function openPgStore(databaseUrl: string): Promise<SyncStore> {
       );
     },
     async removeStale(days) {
-      const result = await query(`DELETE FROM installation WHERE ${STALE}`, [days]);
       await query('DELETE FROM rate_limit WHERE window_ends < now()', []);
+      if (days <= 0) return 0;
+      const result = await query(`DELETE FROM installation WHERE ${STALE}`, [days]);
       return result.rowCount ?? 0;
     },
     async countHit(key, windowMs) {

@@ -99,6 +99,7 @@ export function openSqliteStore(path: string): SyncStore {
       reset(uuid);
     },
     async removeStale(days) {
+      if (days <= 0) return 0;
       return deleteStale.run({ cutoff: cutoff.get(`-${days} days`)!.t }).changes;
     },
     async close() {

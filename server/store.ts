@@ -10,7 +10,10 @@ export interface SyncStore {
   saveState(uuid: string, state: InstallationState): Promise<string>;
   /** Forgets the reported counts but keeps the installation and its token. */
   resetState(uuid: string): Promise<void>;
-  /** Removes installations with no registration, report or reset for this many days; answers how many. */
+  /**
+   * Removes installations with no registration, report or reset for this many days (none
+   * for 0) and expired rate-limit counts; answers how many installations went.
+   */
   removeStale(days: number): Promise<number>;
   /**
    * Counts one request under `key` in a window of `windowMs` shared by every instance on
