@@ -145,4 +145,24 @@ describe('words from their recordings', () => {
       'media Cs-pes.ogg',
     ]);
   });
+
+  it('the Wi-Fi drops and comes back: the same word typed again sounds at once', async () => {
+    const { page, context } = await openOnline();
+    // Routed requests would still reach the stand-in while offline.
+    await context.unrouteAll();
+    await context.setOffline(true);
+    await typeWord(page, 'pes');
+    await expect.poll(async () => page.getByTestId('text-canvas').inputValue()).toBe('PES ');
+    await page.waitForTimeout(1000);
+    expect(standIn.requests).toEqual([]);
+    expect(await playedWords(app!)).toEqual([]);
+
+    await standIn.route(context);
+    await context.setOffline(false);
+    await typeWord(page, 'pes');
+    await expect
+      .poll(() => playedWords(app!), { timeout: 10000 })
+      .toEqual([{ rate: 1.5, playing: true }]);
+    expect(standIn.requests).toEqual(['api pes', 'media Cs-pes.ogg']);
+  });
 });

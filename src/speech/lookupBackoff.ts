@@ -1,6 +1,6 @@
 // After a passing failure (no network, a time-out, a 5xx) a host is left alone
 // for a while, so a dropout costs one failed request rather than one per word.
-// Held in memory only: a restart asks again at once.
+// Held in memory only: a restart, or the device coming back online, asks again at once.
 
 /** How long a host is left alone after a passing failure. */
 export const LOOKUP_BACKOFF_MS = 10 * 60_000;
@@ -24,6 +24,7 @@ export function hostAnswered(host: string): void {
   heldUntil.delete(host);
 }
 
+/** Forgets every failure: on a restart, when the network is back, and in tests. */
 export function resetLookupBackoff(): void {
   heldUntil.clear();
 }
