@@ -10,19 +10,16 @@ import {
   drawnKeys,
   enterGeometry,
   enterWidthPercent,
-  estimateLabel,
-  fitLabelSize,
   KEY_GAP,
   KEYBOARD_PADDING_BOTTOM,
   KEYBOARD_PADDING_SIDE,
   KEYBOARD_PADDING_TOP,
-  keyWidths,
   slotPercent,
   verticalGeometry,
 } from './keyboardGeometry';
-import { ENTER_LABEL, isFunctionKey, keyAccessibilityLabel, keyLabel } from './KeyboardLabels';
+import { keyAccessibilityLabel, keyLabel } from './KeyboardLabels';
+import { labelSizes } from './keyLabelSizes';
 import { ENTER_KEY } from './keyModel';
-import { measureLabel } from '../platform/labelMetrics';
 import { getKeyboard } from './layouts';
 
 export interface KeyboardProps {
@@ -46,10 +43,6 @@ function preventDefault(event: { preventDefault(): void }): void {
   event.preventDefault();
 }
 
-function labelMetrics(label: string) {
-  return measureLabel(label) ?? estimateLabel(label);
-}
-
 /** The on-screen keyboard; keys keep their identity, so an edit redraws none of them. */
 export const Keyboard = memo(function Keyboard({
   layout,
@@ -65,20 +58,18 @@ export const Keyboard = memo(function Keyboard({
   // getKeyboard falls back for unknown names; the Enter width follows the model drawn.
   const model = useMemo(() => getKeyboard(layout as KeyboardLayout, language), [layout, language]);
   const enterPercent = enterWidthPercent(model === getKeyboard('qwerty', language));
-  const { rowHeight, fontSize, functionFontSize } = verticalGeometry(
-    height,
-    model.rows.length,
-    bottomInset,
-  );
+  const geometry = verticalGeometry(height, model.rows.length, bottomInset);
+  const { rowHeight, fontSize, functionFontSize } = geometry;
   const enter = enterGeometry(model, rowHeight);
   // Only for shrinking labels to fit; the keys themselves are sized by flex.
   const [rowWidth, setRowWidth] = useState<number>();
   const onLayout = (event: LayoutChangeEvent) => setRowWidth(event.nativeEvent.layout.width);
-  // The Enter key's lower part, inside its 1-unit border.
-  const enterLabelBox =
-    rowWidth === undefined
-      ? undefined
-      : { width: (rowWidth * enterPercent) / 100 - 2, height: rowHeight - 2 };
+  const sizes = useMemo(
+    () => labelSizes(model, uppercase, geometry, rowWidth, enterPercent),
+    // The geometry is a new object each time; its numbers are what count.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [model, uppercase, rowHeight, fontSize, functionFontSize, rowWidth, enterPercent],
+  );
 
   return (
     <View
@@ -97,22 +88,16 @@ export const Keyboard = memo(function Keyboard({
         {model.rows.map((row, r) => {
           const keys = drawnKeys(row);
           const slot = slotPercent(r, model.enterRow, enterPercent);
-          const widths = rowWidth === undefined ? undefined : keyWidths(keys, rowWidth, slot);
           return (
             <View key={r} style={[styles.row, { height: rowHeight }]}>
-              {keys.map((spec, k) => {
+              {keys.map((spec) => {
                 const label = keyLabel(spec, uppercase);
-                const size = isFunctionKey(spec) ? functionFontSize : fontSize;
                 return (
                   <KeyButton
                     key={spec.char ?? spec.kind}
                     spec={spec}
                     label={label}
-                    fontSize={fitLabelSize(
-                      size,
-                      labelMetrics(label),
-                      widths && { width: widths[k] ?? 0, height: rowHeight },
-                    )}
+                    fontSize={sizes.keys.get(spec) ?? fontSize}
                     accessibilityLabel={keyAccessibilityLabel(spec, uppercase)}
                     onKeyDown={onKeyDown}
                     onKeyPress={onKeyPress}
@@ -126,7 +111,7 @@ export const Keyboard = memo(function Keyboard({
         <EnterKey
           rowHeight={rowHeight}
           gap={KEY_GAP}
-          fontSize={fitLabelSize(fontSize, labelMetrics(ENTER_LABEL), enterLabelBox)}
+          fontSize={sizes.enter}
           label={keyAccessibilityLabel(ENTER_KEY, uppercase)}
           top={enter.top}
           widthPercent={enterPercent}

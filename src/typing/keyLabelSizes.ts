@@ -1,0 +1,64 @@
+// The size each key's label is drawn at, fitted to the keys as laid out.
+import { measureLabel } from '../platform/labelMetrics';
+import type { LabelMetrics } from '../platform/labelMetricsTypes';
+import {
+  drawnKeys,
+  estimateLabel,
+  fitLabelSize,
+  keyWidths,
+  slotPercent,
+  type VerticalGeometry,
+} from './keyboardGeometry';
+import { ENTER_LABEL, isFunctionKey, keyLabel } from './KeyboardLabels';
+import type { KeyboardModel, KeySpec } from './keyModel';
+
+export function labelMetrics(label: string): LabelMetrics {
+  return measureLabel(label) ?? estimateLabel(label);
+}
+
+export interface LabelSizes {
+  keys: ReadonlyMap<KeySpec, number>;
+  enter: number;
+}
+
+const isLetter = (spec: KeySpec, uppercase: boolean) =>
+  !isFunctionKey(spec) && [...keyLabel(spec, uppercase)].length === 1;
+
+/**
+ * Every label fits its key. The one-letter labels share the smallest of their
+ * sizes, so a wide W is not drawn smaller than the E beside it and the rows
+ * read alike, as on a phone's own keyboard; a two-letter "CH" is never larger
+ * than the letters. An unknown row width keeps the sizes the row height gives.
+ */
+export function labelSizes(
+  model: KeyboardModel,
+  uppercase: boolean,
+  geometry: VerticalGeometry,
+  rowWidth: number | undefined,
+  enterPercent: number,
+): LabelSizes {
+  const { rowHeight, fontSize, functionFontSize } = geometry;
+  const fitted = new Map<KeySpec, number>();
+  let letterSize = fontSize;
+  model.rows.forEach((row, r) => {
+    const keys = drawnKeys(row);
+    const slot = slotPercent(r, model.enterRow, enterPercent);
+    const widths = rowWidth === undefined ? undefined : keyWidths(keys, rowWidth, slot);
+    keys.forEach((spec, k) => {
+      const size = isFunctionKey(spec) ? functionFontSize : fontSize;
+      const box = widths && { width: widths[k] ?? 0, height: rowHeight };
+      const fit = fitLabelSize(size, labelMetrics(keyLabel(spec, uppercase)), box);
+      fitted.set(spec, fit);
+      if (isLetter(spec, uppercase)) letterSize = Math.min(letterSize, fit);
+    });
+  });
+  for (const [spec, fit] of fitted) {
+    if (!isFunctionKey(spec)) fitted.set(spec, Math.min(fit, letterSize));
+  }
+  // The Enter key's lower part, inside its 1-unit border.
+  const enterBox =
+    rowWidth === undefined
+      ? undefined
+      : { width: (rowWidth * enterPercent) / 100 - 2, height: rowHeight - 2 };
+  return { keys: fitted, enter: fitLabelSize(fontSize, labelMetrics(ENTER_LABEL), enterBox) };
+}
