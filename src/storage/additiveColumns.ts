@@ -8,7 +8,18 @@ export interface AdditiveColumn {
 
 export type AdditiveSpec = Readonly<Record<string, readonly AdditiveColumn[]>>;
 
-export const ADDITIVE_COLUMNS: AdditiveSpec = {};
+export const ADDITIVE_COLUMNS: AdditiveSpec = {
+  // Which unsaved-text journal entry, and how far into it, a record holds: a
+  // start that replays the journal then knows what already landed.
+  records: [
+    {
+      column: 'draft_key',
+      ddl: 'draft_key TEXT',
+      index: 'CREATE UNIQUE INDEX IF NOT EXISTS idx_records_draft_key ON records (draft_key);',
+    },
+    { column: 'draft_seq', ddl: 'draft_seq INTEGER NOT NULL DEFAULT 0' },
+  ],
+};
 
 export interface ExistingNames {
   columns?: readonly string[];

@@ -270,9 +270,31 @@ describe('additive columns', () => {
     expect(pendingAdditiveStatements('records', existing, spec)).toEqual(expected);
   });
 
-  it('gives nothing for a table without entries or with the built-in empty spec', () => {
+  it('gives nothing for a table without entries, nor for an upgraded records table', () => {
     expect(pendingAdditiveStatements('config', undefined, spec)).toEqual([]);
-    expect(pendingAdditiveStatements('records')).toEqual([]);
+    expect(pendingAdditiveStatements('config')).toEqual([]);
+    expect(
+      pendingAdditiveStatements('records', {
+        columns: ['id', 'content', 'draft_key', 'draft_seq'],
+        indexes: ['idx_records_updated_at', 'idx_records_draft_key'],
+      }),
+    ).toEqual([]);
+  });
+
+  it('an older records table gains the journal stamp and its index, and keeps its rows', async () => {
+    await freshDatabase();
+    // The records table as the versions before the journal made it.
+    const old = await getDb();
+    await old.executeSql(
+      "CREATE TABLE records ( id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT, content TEXT NOT NULL DEFAULT '', language TEXT NOT NULL DEFAULT 'cs', char_count INTEGER NOT NULL DEFAULT 0, created_at DATETIME DEFAULT CURRENT_TIMESTAMP, updated_at DATETIME DEFAULT CURRENT_TIMESTAMP );",
+    );
+    await old.executeSql("INSERT INTO records (content) VALUES ('starý');");
+    await initializeDatabase();
+    const db = await readyDb();
+    const rows = await run(db, 'SELECT content, draft_key, draft_seq FROM records;');
+    expect(rows.rows.all()).toEqual([{ content: 'starý', draft_key: null, draft_seq: 0 }]);
+    const indexes = await run(db, 'PRAGMA index_list(records);');
+    expect(indexes.rows.all().map((r) => r.name)).toContain('idx_records_draft_key');
   });
 
   it.each([

@@ -137,7 +137,12 @@ describe('active record reference', () => {
 
   it("opens the active record with the record's own language", async () => {
     const id = (await saveActiveContent(undefined, 'hello', 'en'))!;
-    expect(await getActiveRecord('cs')).toEqual({ id, content: 'hello', language: 'en' });
+    expect(await getActiveRecord('cs')).toEqual({
+      id,
+      content: 'hello',
+      language: 'en',
+      stamp: { key: null, seq: 0 },
+    });
   });
 
   it.each(['5', ' 5 ', '005', '\u3000 5\u00a0'])(

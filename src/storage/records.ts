@@ -1,10 +1,16 @@
 import { AppError } from '../platform/errors';
 import { CONFIG_KEYS, type Language } from './config';
 import { readyDb, run } from './database';
-import { SqliteRecordsRepository, WHITE_SPACE, type Record } from './recordsRepository';
+import {
+  SqliteRecordsRepository,
+  WHITE_SPACE,
+  type DraftStamp,
+  type Record,
+  type SaveStamp,
+} from './recordsRepository';
 import { getSetting, setSetting } from './settings';
 
-export type { Record } from './recordsRepository';
+export type { DraftStamp, Record, SaveStamp } from './recordsRepository';
 export type { RecordSummary } from './recordSummaries';
 // The records list reads the order first, then the rows it shows, a page at a time.
 export { getRecordSummaries, listRecordIds } from './recordSummaries';
@@ -15,6 +21,8 @@ export interface ActiveRecord {
   id: number | undefined;
   content: string;
   language: Language;
+  /** Which journal entry last wrote the record; none without a record. */
+  stamp?: DraftStamp;
 }
 
 const repository = new SqliteRecordsRepository();
@@ -66,23 +74,40 @@ export async function getActiveRecord(language: Language): Promise<ActiveRecord>
   const { stored, id } = await readActive();
   if (id === undefined) return none;
   const record = await repository.get(id);
-  if (record) return { id: record.id, content: record.content, language: record.language };
+  // Read after the content: a stamp never claims more than the text read holds.
+  const stamp = record && (await repository.stampOf(id));
+  if (record && stamp) {
+    return { id: record.id, content: record.content, language: record.language, stamp };
+  }
   await clearActiveIfStill(stored);
   return none;
 }
 
-/** Stores the text and gives the id of the record that now holds it (none for an empty new text). */
+/**
+ * Stores the text and gives the id of the record that now holds it (none for an
+ * empty new text). With a journal stamp a text lands at most once, and never
+ * over newer text someone else saved into the record.
+ */
 export async function saveActiveContent(
   id: number | undefined,
   content: string,
   language: Language,
+  stamp?: SaveStamp,
 ): Promise<number | undefined> {
   if (id !== undefined) {
-    if (await repository.updateContent(id, content, language)) return id;
+    if (stamp) {
+      const outcome = await repository.updateStamped(id, content, language, stamp);
+      if (outcome === 'updated' || outcome === 'current') return id;
+      // 'other': the record holds newer text from elsewhere; the text becomes a record of its own.
+    } else if (await repository.updateContent(id, content, language)) {
+      return id;
+    }
     // The record is gone (deleted or erased meanwhile): the text must not vanish with it.
   }
   if (content === '') return undefined;
-  const created = await repository.create(content, language);
+  const created = stamp
+    ? await repository.createStamped(content, language, stamp)
+    : await repository.create(content, language);
   await setActiveRecord(created);
   return created;
 }

@@ -16,6 +16,24 @@ export interface Record {
   updatedAt: string;
 }
 
+/** Which journal entry of unsaved text a record holds, and how many edits into it. */
+export interface DraftStamp {
+  /** None for a record no journal entry has written yet. */
+  key: string | null;
+  seq: number;
+}
+
+/** A save of a journal entry's text at one of its edits. */
+export interface SaveStamp {
+  key: string;
+  seq: number;
+  /** The record's stamp when the text was opened; none for a new text. */
+  base: DraftStamp | null;
+}
+
+/** What a stamped update found: written, already there, someone else's newer text, no record. */
+export type StampedUpdate = 'updated' | 'current' | 'other' | 'gone';
+
 const COLUMNS = 'id, title, content, language, char_count, created_at, updated_at';
 
 // Exactly what String.prototype.trim strips (the app's white space), for SQL's trim().
@@ -88,6 +106,80 @@ export class SqliteRecordsRepository {
       [content, content.length, language, id],
     );
     return result.rowsAffected > 0;
+  }
+
+  async stampOf(id: number): Promise<DraftStamp | undefined> {
+    const result = await run(
+      await readyDb(),
+      'SELECT draft_key, draft_seq FROM records WHERE id = ?;',
+      [id],
+    );
+    const row = result.rows.item(0);
+    if (!row) return undefined;
+    return {
+      key: row.draft_key === null ? null : String(row.draft_key),
+      seq: count(row.draft_seq),
+    };
+  }
+
+  /**
+   * Writes the text only over what it was typed on: an earlier edit of the same
+   * entry, or the record as it was when the text was opened. One statement, so
+   * nothing can land between the check and the write.
+   */
+  async updateStamped(
+    id: number,
+    content: string,
+    language: Language,
+    stamp: SaveStamp,
+  ): Promise<StampedUpdate> {
+    const result = await run(
+      await readyDb(),
+      `UPDATE records SET content = ?, char_count = ?, language = ?, draft_key = ?, draft_seq = ?,
+         updated_at = CURRENT_TIMESTAMP
+       WHERE id = ? AND ((draft_key = ? AND draft_seq < ?) OR (? = 1 AND draft_key IS ? AND draft_seq = ?));`,
+      [
+        content,
+        content.length,
+        language,
+        stamp.key,
+        stamp.seq,
+        id,
+        stamp.key,
+        stamp.seq,
+        stamp.base ? 1 : 0,
+        stamp.base?.key ?? null,
+        stamp.base?.seq ?? 0,
+      ],
+    );
+    if (result.rowsAffected > 0) return 'updated';
+    const now = await this.stampOf(id);
+    if (!now) return 'gone';
+    return now.key === stamp.key && now.seq >= stamp.seq ? 'current' : 'other';
+  }
+
+  /**
+   * The record of a new text, made once per journal entry: a second call with the
+   * same key (the first one's answer lost with its page) finds that record and
+   * brings it up to this edit. Gives the record's id.
+   */
+  async createStamped(content: string, language: Language, stamp: SaveStamp): Promise<number> {
+    const db = await readyDb();
+    await run(
+      db,
+      `INSERT INTO records (content, language, char_count, draft_key, draft_seq) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT(draft_key) DO UPDATE SET content = excluded.content,
+         char_count = excluded.char_count, language = excluded.language,
+         draft_seq = excluded.draft_seq, updated_at = CURRENT_TIMESTAMP
+       WHERE excluded.draft_seq > records.draft_seq;`,
+      [content, language, content.length, stamp.key, stamp.seq],
+    );
+    const result = await run(db, 'SELECT id FROM records WHERE draft_key = ?;', [stamp.key]);
+    const id = Number(result.rows.item(0)?.id);
+    if (!Number.isSafeInteger(id) || id <= 0) {
+      throw new AppError('DatabaseError', 'The new record was given no id');
+    }
+    return id;
   }
 
   async remove(id: number): Promise<void> {

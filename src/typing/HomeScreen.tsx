@@ -1,5 +1,5 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Theme } from '../shell/colorSchemes';
 import { RADIUS } from '../shell/colorSchemes';
@@ -57,6 +57,11 @@ export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
       onLayout={onLayout}
       style={[styles.screen, { paddingLeft: insets.left, paddingRight: insets.right }]}
     >
+      {view.unsaved && (
+        <Text testID="unsaved-notice" accessibilityRole="alert" style={styles.notice}>
+          {t('home.cannotSave')}
+        </Text>
+      )}
       <View style={styles.panel}>
         <TextCanvas
           ref={field}
@@ -64,6 +69,7 @@ export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
           fontSize={view.prefs.fontSize}
           placeholder={t('home.placeholder')}
           onInput={controller.fieldInput}
+          readOnly={view.readOnly}
           onSelectionChange={controller.selectionChange}
         />
       </View>
@@ -94,6 +100,18 @@ function stylesFor(theme: Theme) {
   const c = theme.colors;
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: c.background },
+    notice: {
+      marginTop: 8,
+      marginHorizontal: 8,
+      paddingHorizontal: 12,
+      paddingVertical: 8,
+      borderRadius: RADIUS.panel,
+      borderWidth: 1,
+      borderColor: c.danger,
+      backgroundColor: c.surface,
+      color: c.text,
+      fontSize: 16,
+    },
     panel: {
       flex: 1,
       marginTop: 8,

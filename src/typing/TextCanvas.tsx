@@ -1,6 +1,7 @@
 import {
   memo,
   useCallback,
+  useEffect,
   useImperativeHandle,
   useLayoutEffect,
   useMemo,
@@ -43,6 +44,8 @@ export interface TextCanvasProps {
   onSelectionChange: (selection: TextRange) => void;
   /** The field changed the text itself: hardware keyboard, IME, paste, cut, drop. */
   onInput: (input: FieldInput) => void;
+  /** Takes no input and gives up focus: the text is only shown. */
+  readOnly?: boolean;
   ref?: Ref<TextCanvasHandle>;
 }
 
@@ -57,6 +60,7 @@ export const TextCanvas = memo(function TextCanvas({
   placeholder,
   onSelectionChange,
   onInput,
+  readOnly = false,
   ref,
 }: TextCanvasProps) {
   const theme = useTheme();
@@ -81,6 +85,9 @@ export const TextCanvas = memo(function TextCanvas({
     }),
     [],
   );
+  useEffect(() => {
+    if (readOnly) input.current?.blur();
+  }, [readOnly]);
 
   const changeText = useCallback(
     (text: string) => {
@@ -115,6 +122,7 @@ export const TextCanvas = memo(function TextCanvas({
       importantForAutofill="no"
       textAlignVertical="top"
       underlineColorAndroid="transparent"
+      editable={!readOnly}
       defaultValue={first.current}
       placeholder={placeholder}
       placeholderTextColor={theme.colors.textDim}

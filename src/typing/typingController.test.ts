@@ -1,64 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshDatabase } from '../testing/tempDatabase';
-import type { Language } from '../storage/config';
 import {
-  getActiveRecord,
   getActiveRecordId,
   listRecords,
   saveActiveContent,
   setActiveRecord,
 } from '../storage/records';
-import { getSetting, getSettings, setSetting } from '../storage/settings';
-import { BACKSPACE_KEY, charKey, ENTER_KEY, SPACE_KEY, type KeySpec } from './keyModel';
-import { TypingController, type ShownText, type TypingDeps } from './typingController';
-
-interface Harness {
-  c: TypingController;
-  calls: string[];
-  deps: TypingDeps;
-  setLanguage: (l: Language) => void;
-}
-
-function harness(overrides: Partial<TypingDeps> = {}): Harness {
-  const calls: string[] = [];
-  let language: Language = 'cs';
-  const deps: TypingDeps = {
-    language: () => language,
-    getSettings,
-    setSetting,
-    getActiveRecord,
-    saveActiveContent,
-    setActiveRecord,
-    preloadLetterAudio: async (l) => calls.push(`preload:${l}`),
-    playLetter: async (letter, l) => calls.push(`letter:${letter}:${l}`),
-    speakWord: async (word, l) => calls.push(`word:${word}:${l}`),
-    speakLine: async (line, l) => calls.push(`line:${line}:${l}`),
-    isFocused: () => true,
-    focusText: () => calls.push('focus'),
-    navigate: (screen) => calls.push(`navigate:${screen}`),
-    exitApp: () => calls.push('exit'),
-    ...overrides,
-  };
-  return { c: new TypingController(deps), calls, deps, setLanguage: (l) => (language = l) };
-}
-
-/** Lets database work and promises settle while fake timers hold the clock. */
-async function settle(ms = 0): Promise<void> {
-  for (let i = 0; i < 20; i++) {
-    await vi.advanceTimersByTimeAsync(i === 0 ? ms : 0);
-    await new Promise((r) => setImmediate(r));
-  }
-}
-
-function type(c: TypingController, keys: (KeySpec | string)[]): void {
-  for (const k of keys) {
-    const spec = typeof k === 'string' ? charKey(k) : k;
-    c.keyDown(spec);
-    c.keyPress(spec);
-  }
-}
-
-const textOf = (c: TypingController) => ({ text: c.getText(), selection: c.getSelection() });
+import { getSetting, setSetting } from '../storage/settings';
+import { BACKSPACE_KEY, charKey, ENTER_KEY, SPACE_KEY } from './keyModel';
+import type { ShownText } from './typingController';
+import { harness, settle, textOf, type } from './typingController.fixture';
 
 const sounds = (calls: string[]) => calls.filter((x) => /^(letter|word|line):/.test(x));
 
@@ -482,71 +433,5 @@ describe('focus, settings and the menu', () => {
     await c.selectMenu('Settings');
     await settle();
     expect(saves).toEqual(['LES']);
-  });
-});
-
-describe('a page that goes away before its save', () => {
-  function memoryDrafts() {
-    let stored: { id: number | undefined; text: string; language: string } | undefined;
-    return {
-      read: () => stored,
-      write: (d: { id: number | undefined; text: string; language: string }) => (stored = d),
-      clear: () => (stored = undefined),
-      peek: () => stored,
-    };
-  }
-
-  it('keeps the unsaved text, and the next start saves it into the same record', async () => {
-    const drafts = memoryDrafts();
-    let pageGone = false;
-    const first = harness({
-      drafts,
-      // Once the page is gone its saves never reach the database.
-      saveActiveContent: (...args) =>
-        pageGone ? new Promise(() => undefined) : saveActiveContent(...args),
-    }).c;
-    await first.gainFocus();
-    type(first, ['p', 'e', 's', SPACE_KEY]);
-    await settle();
-    type(first, ['k']);
-    pageGone = true;
-    first.leavePage();
-    expect(drafts.peek()).toMatchObject({ text: 'PES K' });
-
-    const next = harness({ drafts }).c;
-    await next.gainFocus();
-    expect(textOf(next)).toEqual({ text: 'PES K', selection: { start: 5, end: 5 } });
-    await settle();
-    expect((await listRecords()).map((r) => r.content)).toEqual(['PES K']);
-    expect(drafts.peek()).toBeUndefined();
-  });
-
-  it('writes nothing when everything is saved, and a later save clears an older draft', async () => {
-    const drafts = memoryDrafts();
-    const { c } = harness({ drafts });
-    await c.gainFocus();
-    type(c, ['a', SPACE_KEY]);
-    await settle();
-    c.leavePage();
-    expect(drafts.peek()).toBeUndefined();
-    drafts.write({ id: c.getRecordId(), text: 'stale', language: 'cs' });
-    type(c, ['b']);
-    await settle(400);
-    expect(drafts.peek()).toBeUndefined();
-  });
-
-  it('a draft of another record is saved into that record, not over the open one', async () => {
-    const drafts = memoryDrafts();
-    const other = await saveActiveContent(undefined, 'starý', 'cs');
-    const open = await saveActiveContent(undefined, 'nový', 'cs');
-    await setActiveRecord(open);
-    drafts.write({ id: other, text: 'starý text', language: 'cs' });
-    const { c } = harness({ drafts });
-    await c.gainFocus();
-    await settle();
-    expect(c.getText()).toBe('nový');
-    const byId = new Map((await listRecords()).map((r) => [r.id, r.content]));
-    expect(byId.get(other!)).toBe('starý text');
-    expect(await getActiveRecordId()).toBe(open);
   });
 });

@@ -1,8 +1,12 @@
 // The typing screen's logic, free of React: the text and its selection, letter
 // sounds, words and lines spoken, autosave, the keyboard share and the menu.
+import type { JournalStore } from '../platform/journalStoreTypes';
 import type { FieldInput, TextEdit } from '../platform/textFieldTypes';
 import type { Language } from '../storage/config';
+import type { DraftStamp, SaveStamp } from '../storage/records';
 import { backspaceLength } from '../speech/letters';
+import { Journal } from './journal';
+import { readJournal } from './journalEntries';
 import type { KeySpec } from './keyModel';
 import {
   AUTOSAVE_DELAY_MS,
@@ -36,13 +40,17 @@ export interface TypingDeps {
   language: () => Language;
   getSettings: (defaults: typeof TYPING_SETTING_DEFAULTS) => Promise<TypingSettings>;
   setSetting: (name: string, value: string) => Promise<void>;
-  getActiveRecord: (
-    language: Language,
-  ) => Promise<{ id: number | undefined; content: string; language?: Language }>;
+  getActiveRecord: (language: Language) => Promise<{
+    id: number | undefined;
+    content: string;
+    language?: Language;
+    stamp?: DraftStamp;
+  }>;
   saveActiveContent: (
     id: number | undefined,
     content: string,
     language: Language,
+    stamp?: SaveStamp,
   ) => Promise<number | undefined>;
   setActiveRecord: (id: number | undefined) => Promise<void>;
   preloadLetterAudio: (language: Language) => Promise<unknown>;
@@ -57,12 +65,10 @@ export interface TypingDeps {
   field?: () => ShownText | null | undefined;
   navigate: (screen: 'Records' | 'Settings') => void;
   exitApp: () => void;
-  /** Unsaved text kept across a page that goes away before its save lands. */
-  drafts?: {
-    read: () => { id: number | undefined; text: string; language: string } | undefined;
-    write: (draft: { id: number | undefined; text: string; language: Language }) => void;
-    clear: () => void;
-  };
+  /** Keeps the unsaved text outside the database, across reloads, crashes and a broken database. */
+  journal?: JournalStore;
+  /** Names this tab in the journal's entries. */
+  tabId?: string;
 }
 
 /** What the screen draws; the text is not in it, the text area is driven directly. */
@@ -70,7 +76,17 @@ export interface TypingView {
   menuOpen: boolean;
   ratios: Ratios;
   prefs: TypingPrefs;
+  /** The text cannot be saved at the moment (it is kept in the journal). */
+  unsaved: boolean;
+  /** The database went to another tab: this one takes no edits. */
+  readOnly: boolean;
 }
+
+const NO_JOURNAL: JournalStore = {
+  write: () => true,
+  remove: () => undefined,
+  readAll: async () => [],
+};
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -84,6 +100,8 @@ export class TypingController {
     menuOpen: false,
     ratios: INITIAL_RATIOS,
     prefs: INITIAL_PREFS,
+    unsaved: false,
+    readOnly: false,
   };
   /** The current text and selection, which every handler reads and writes at once. */
   private text = '';
@@ -102,8 +120,13 @@ export class TypingController {
   /** What the database holds since the last completed save, so an unchanged text is not written again. */
   private saved: { id: number | undefined; text: string; language: Language } | undefined;
   private readonly listeners = new Set<() => void>();
+  private readonly journalStore: JournalStore;
+  private readonly journal: Journal;
 
-  constructor(private readonly deps: TypingDeps) {}
+  constructor(private readonly deps: TypingDeps) {
+    this.journalStore = deps.journal ?? NO_JOURNAL;
+    this.journal = new Journal(this.journalStore, deps.tabId ?? 'tab');
+  }
 
   getView = (): TypingView => this.view;
 
@@ -150,25 +173,30 @@ export class TypingController {
       try {
         values = await this.deps.getSettings(TYPING_SETTING_DEFAULTS);
       } catch {
+        if (isLive()) await this.loadFailed();
         return;
       }
       if (!isLive()) return;
       const { prefs, ratios } = prefsOf(values);
       this.show({ prefs, ratios });
-      let record: { id: number | undefined; content: string; language?: Language };
+      let record: Awaited<ReturnType<TypingDeps['getActiveRecord']>>;
       try {
         // Saves still running from the last period land first, so the load sees them.
         await this.saveChain;
+        // Text earlier pages could not save lands in its records before the open one is read.
+        await this.replayJournal();
         record = await this.deps.getActiveRecord(language);
       } catch {
+        if (isLive()) await this.loadFailed();
         return;
       }
       if (!isLive()) return;
       this.recordId = record.id;
       this.saved = { id: record.id, text: record.content, language: record.language ?? language };
-      const loaded = this.takeDraft(record.id) ?? record.content;
-      const { text, caret } = this.withFieldInput(loaded);
+      this.journal.open(record.id, record.stamp ?? null, record.content, language);
+      const { text, caret } = this.withFieldInput(record.content);
       this.setTextAndCaret(text, caret);
+      this.show({ unsaved: false });
       if (text !== record.content) ignore(this.flushSave());
     } finally {
       if (this.focusPeriod === period) this.releasePendingKeys();
@@ -200,31 +228,56 @@ export class TypingController {
     this.cancelLetterTimers();
   }
 
-  /** The page is going away (reload, close): keep what a save could not reach in time. */
+  /** The page is going away (reload, close): the journal already holds the text; try to save it. */
   leavePage(): void {
-    const text = this.text;
-    const last = this.saved;
-    const unsaved =
-      !last || last.id !== this.recordId || last.text !== text || this.autosave !== undefined;
-    if (unsaved && (text !== '' || this.recordId !== undefined)) {
-      this.deps.drafts?.write({ id: this.recordId, text, language: this.deps.language() });
-    }
-    ignore(this.flushSave());
+    if (!this.view.readOnly) ignore(this.flushSave());
   }
 
-  /** The text a page left unsaved for this record; one for another record is saved where it belongs. */
-  private takeDraft(id: number | undefined): string | undefined {
-    const draft = this.deps.drafts?.read();
-    if (!draft) return undefined;
-    if (draft.id === id) return draft.text;
-    const language = draft.language === 'en' ? 'en' : 'cs';
-    ignore(
-      this.deps
-        .saveActiveContent(draft.id, draft.text, language)
-        .then(() => (draft.id === undefined ? this.deps.setActiveRecord(id) : undefined))
-        .then(() => this.deps.drafts?.clear()),
-    );
-    return undefined;
+  /** The database goes to another tab: no edit is taken from now on, and the last save starts. */
+  stepAside(): Promise<void> {
+    this.show({ readOnly: true });
+    this.cancelLetterTimers();
+    return this.flushSave();
+  }
+
+  /**
+   * Saves every text the journal keeps, oldest first, each into its record exactly
+   * once (the stamps tell what already landed); an entry goes once its save has.
+   */
+  private async replayJournal(): Promise<void> {
+    for (const { storeKey, entry } of await readJournal(this.journalStore)) {
+      if (entry.text === '' && entry.id === undefined) {
+        this.journalStore.remove(storeKey);
+        continue;
+      }
+      const stamp = { key: entry.key, seq: entry.seq, base: entry.base };
+      const open =
+        entry.id === undefined ? undefined : (await this.deps.getActiveRecord(entry.language)).id;
+      const id = await this.deps.saveActiveContent(entry.id, entry.text, entry.language, stamp);
+      if (entry.id !== undefined && id !== entry.id) {
+        // Its record is gone or holds newer text: the text is kept as a copy, and the
+        // record that was open stays open.
+        await this.deps.setActiveRecord(open);
+      }
+      if (storeKey === this.journal.key) this.journal.saved(id, entry.seq);
+      else this.journalStore.remove(storeKey);
+    }
+  }
+
+  /**
+   * The database cannot be used: typing goes on into the journal. A screen with
+   * nothing typed yet goes on with the newest text an earlier visit could not save.
+   */
+  private async loadFailed(): Promise<void> {
+    this.show({ unsaved: true });
+    if (this.journal.unsaved || this.text !== '') return;
+    const kept = await readJournal(this.journalStore);
+    const latest = kept[kept.length - 1]?.entry;
+    if (!latest || this.journal.unsaved || this.text !== '') return;
+    this.journal.adopt(latest);
+    this.recordId = latest.id;
+    this.saved = undefined;
+    this.setTextAndCaret(latest.text, latest.text.length);
   }
 
   /** The screen closes for good: nothing of it may run later. */
@@ -260,6 +313,7 @@ export class TypingController {
   };
 
   keyPress = (spec: KeySpec): void => {
+    if (this.view.readOnly) return;
     if (this.pendingKeys) {
       this.pendingKeys.push(spec);
       return;
@@ -316,6 +370,7 @@ export class TypingController {
   fieldEdit = (next: string, selection: Selection = this.selection): void => {
     const { text } = this;
     const { start, end } = this.selection;
+    if (this.view.readOnly) return;
     if (next === text) {
       this.selection = { start: selection.start, end: selection.end };
       return;
@@ -387,6 +442,7 @@ export class TypingController {
         }
         this.recordId = undefined;
         this.saved = undefined;
+        this.journal.open(undefined, null, '', this.deps.language());
         this.setTextAndCaret('', 0);
         this.scheduleRefocus();
         return;
@@ -410,6 +466,8 @@ export class TypingController {
     selection: Selection,
     shown: TextEdit | 'whole' | 'field',
   ): void {
+    // The journal follows every edit at once.
+    if (text !== this.text) this.journal.edit(text, this.deps.language());
     this.text = text;
     this.selection = selection;
     if (shown === 'field') return;
@@ -460,18 +518,22 @@ export class TypingController {
     const run = this.saveChain.then(async () => {
       const text = this.text;
       const language = this.deps.language();
+      const stamp = this.journal.stamp();
       const last = this.saved;
       // Leaving the screen must not move an unchanged record to the top of the list.
       if (last && last.id === this.recordId && last.text === text && last.language === language) {
+        if (stamp) this.journal.saved(this.recordId, stamp.seq);
         return;
       }
-      const id = await this.deps.saveActiveContent(this.recordId, text, language);
+      const id = await this.deps.saveActiveContent(this.recordId, text, language, stamp);
       this.recordId = id;
       this.saved = { id, text, language };
-      // A draft left by an earlier page is now older than the database.
-      if (this.text === text) this.deps.drafts?.clear();
+      if (stamp) this.journal.saved(id, stamp.seq);
+      if (this.view.unsaved) this.show({ unsaved: false });
     });
-    this.saveChain = run.catch(() => undefined);
+    this.saveChain = run.catch(() => {
+      this.show({ unsaved: true });
+    });
     return run;
   }
 
@@ -484,7 +546,7 @@ export class TypingController {
     for (const delay of FOCUS_RETRY_DELAYS_MS) {
       const timer = setTimeout(() => {
         this.refocusTimers.delete(timer);
-        if (this.deps.isFocused()) this.deps.focusText();
+        if (this.deps.isFocused() && !this.view.readOnly) this.deps.focusText();
       }, delay);
       this.refocusTimers.add(timer);
     }

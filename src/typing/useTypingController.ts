@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 import { exitApp } from '../platform/appExit';
-import { drafts, onPageLeave } from '../platform/drafts';
+import { journalStore, onPageLeave } from '../platform/journalStore';
 import { onBeforeHandOver } from '../platform/tabHandOver';
 import { getLocale } from '../shell/locale';
 import type { ScreenProps } from '../shell/navigation';
@@ -10,7 +10,11 @@ import { prepareWord, speakLine, speakWord } from '../speech/wordSpeech';
 import { getActiveRecord, saveActiveContent, setActiveRecord } from '../storage/records';
 import { getSettings, setSetting } from '../storage/settings';
 import type { TextCanvasHandle } from './TextCanvas';
+import { randomKey } from './journal';
 import { TypingController, type TypingView } from './typingController';
+
+// One name per page load: the journal tells which tab left a text.
+const TAB_ID = randomKey();
 
 /** One controller for the screen's life, wired to focus, app state and the database. */
 export function useTypingController(
@@ -36,7 +40,8 @@ export function useTypingController(
         field: () => field.current,
         navigate: (screen) => navigation.navigate(screen),
         exitApp,
-        drafts,
+        journal: journalStore,
+        tabId: TAB_ID,
       }),
   );
   const view = useSyncExternalStore(controller.subscribe, controller.getView, controller.getView);
@@ -56,7 +61,7 @@ export function useTypingController(
       if (next === 'active') controller.appBecameActive();
       else controller.appWentToBackground();
     });
-    const offHandOver = onBeforeHandOver(() => controller.flushSave());
+    const offHandOver = onBeforeHandOver(() => controller.stepAside());
     const offLeave = onPageLeave(() => controller.leavePage());
     return () => {
       offFocus();
