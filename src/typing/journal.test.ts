@@ -95,6 +95,22 @@ describe('a page that goes away before its save answers', () => {
     },
   );
 
+  it('input the field took while the text loaded is kept once, inside the loaded text', async () => {
+    await saveActiveContent(undefined, 'ahoj', 'cs');
+    const { page, die } = dyingPage('nothing');
+    const focusing = page.gainFocus();
+    page.fieldInput({ text: 'XY', selection: { start: 2, end: 2 } });
+    die();
+    await focusing;
+    await settle();
+
+    const next = visit();
+    await next.gainFocus();
+    await settle();
+    expect(await contents()).toEqual(['ahojXY']);
+    expect(next.getText()).toBe('ahojXY');
+  });
+
   it('a crash within the autosave delay loses no letter of the unfinished word', async () => {
     const { page, die } = dyingPage('nothing');
     await page.gainFocus();
@@ -175,6 +191,23 @@ describe('a database that cannot be used', () => {
     await settle(400);
     expect(seen(page).unsaved).toBe(false);
     expect(await contents()).toEqual(['AB']);
+  });
+
+  it('text the database refused stays on screen when the screen comes back to a working one', async () => {
+    const page = visit();
+    await page.gainFocus();
+    type(page, ['p', 'e', 's']);
+    await settle();
+    db.broken = true;
+    type(page, [SPACE_KEY, 'k']);
+    page.loseFocus(); // to the settings, say; the save fails
+    await settle();
+    db.broken = false;
+    await page.gainFocus();
+    await settle();
+    expect(seen(page)).toMatchObject({ text: 'PES K', unsaved: false });
+    expect(await contents()).toEqual(['PES K']);
+    expect(journal.values.size).toBe(0);
   });
 
   it('the unsaved texts of two visits on two records each land in their own record', async () => {

@@ -56,8 +56,12 @@ export class Journal {
     private readonly newKey: () => string = randomKey,
   ) {}
 
-  /** A text opened from the database, or a new empty one: nothing to keep until it is edited. */
+  /**
+   * A text opened from the database, or a new empty one: nothing to keep until it
+   * is edited. The text before it was saved, or its edits go on in this one.
+   */
   open(id: number | undefined, base: DraftStamp | null, text: string, language: Language): void {
+    if (this.entry && this.written) this.store.remove(this.entry.key);
     this.entry = { key: this.newKey(), tab: this.tab, id, seq: 0, base, text, language, at: 0 };
     this.written = false;
   }

@@ -191,12 +191,17 @@ export class TypingController {
         return;
       }
       if (!isLive()) return;
+      this.show({ unsaved: false });
+      if (this.journal.unsaved && this.text === this.loadBase) {
+        // Edits of this screen that an unusable database refused: they stay, and save now.
+        ignore(this.flushSave());
+        return;
+      }
       this.recordId = record.id;
       this.saved = { id: record.id, text: record.content, language: record.language ?? language };
       this.journal.open(record.id, record.stamp ?? null, record.content, language);
       const { text, caret } = this.withFieldInput(record.content);
       this.setTextAndCaret(text, caret);
-      this.show({ unsaved: false });
       if (text !== record.content) ignore(this.flushSave());
     } finally {
       if (this.focusPeriod === period) this.releasePendingKeys();
@@ -241,11 +246,13 @@ export class TypingController {
   }
 
   /**
-   * Saves every text the journal keeps, oldest first, each into its record exactly
-   * once (the stamps tell what already landed); an entry goes once its save has.
+   * Saves every text the journal keeps for other pages, oldest first, each into its
+   * record exactly once (the stamps tell what already landed); an entry goes once
+   * its save has. This screen's own text is saved by its own saves.
    */
   private async replayJournal(): Promise<void> {
     for (const { storeKey, entry } of await readJournal(this.journalStore)) {
+      if (storeKey === this.journal.key) continue;
       if (entry.text === '' && entry.id === undefined) {
         this.journalStore.remove(storeKey);
         continue;
@@ -259,8 +266,7 @@ export class TypingController {
         // record that was open stays open.
         await this.deps.setActiveRecord(open);
       }
-      if (storeKey === this.journal.key) this.journal.saved(id, entry.seq);
-      else this.journalStore.remove(storeKey);
+      this.journalStore.remove(storeKey);
     }
   }
 
