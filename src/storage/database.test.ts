@@ -2,7 +2,14 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { SqliteDriver, SqlConnection } from '../platform/sqlite/types';
 import { freshDatabase } from '../testing/tempDatabase';
 import { indexNameOf, pendingAdditiveStatements, type AdditiveSpec } from './additiveColumns';
-import { dropDatabase, getDb, initializeDatabase, readyDb, run } from './database';
+import {
+  dropDatabase,
+  getDb,
+  initializeDatabase,
+  readyDb,
+  resetDatabaseStateForTests,
+  run,
+} from './database';
 import { PERSIST_WORD_SOURCE } from './schema';
 import { getSetting, getSettings, setSetting } from './settings';
 
@@ -84,8 +91,14 @@ describe('initializeDatabase', () => {
     const probe = instrumented(undefined, true);
     await freshDatabase(probe.wrap);
     expect(await getSetting('color_scheme', 'black')).toBe('black');
-    // Four tables, two indexes, the word source, the config rows.
-    expect(probe.requests).toEqual([8]);
+    // Four tables, the records table's layout, two indexes, the word source, the
+    // config rows; a new file then gains the journal columns and their index.
+    expect(probe.requests).toEqual([10, 3]);
+    // Every later start of the same file.
+    await resetDatabaseStateForTests();
+    probe.requests.length = 0;
+    expect(await getSetting('color_scheme', 'black')).toBe('black');
+    expect(probe.requests).toEqual([10]);
     await setSetting('locale', ' en ');
     expect(await getSettings({ locale: '', word_source: '' })).toEqual({
       locale: 'en',

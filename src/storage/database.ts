@@ -1,6 +1,10 @@
 import { asAppError } from '../platform/errors';
 import type { SqlConnection, SqlResultSet, SqlRow, SqlValue } from '../platform/sqlite/types';
-import { applyAdditiveColumns, ADDITIVE_COLUMNS } from './additiveColumns';
+import {
+  applyAdditiveColumns,
+  ADDITIVE_COLUMNS,
+  pendingAdditiveStatements,
+} from './additiveColumns';
 import {
   DATABASE_LOCATION,
   DATABASE_NAME,
@@ -80,15 +84,23 @@ export function takeStartupConfig(): SqlRow[] | undefined {
   return taken?.generation === generation && taken.writes === configWrites ? taken.rows : undefined;
 }
 
-// The whole schema in one request when the engine takes batches and no column
-// needs the table's current layout first: at start-up each round trip to the
-// worker costs ~8–10 ms.
+// The whole schema in one request when the engine takes batches: at start-up each
+// round trip to the worker costs ~8–10 ms. The request also reads the layout of
+// the tables that gain columns; only a database that still lacks some (once after
+// an upgrade, and a new file) needs a second request for them.
+const ADDITIVE_TABLES = Object.keys(ADDITIVE_COLUMNS);
+const LAYOUT_QUERIES = ADDITIVE_TABLES.flatMap((table) => [
+  `PRAGMA table_info(${table});`,
+  `PRAGMA index_list(${table});`,
+]);
+
 async function schemaInOneCall(
   batch: NonNullable<SqlConnection['executeBatch']>,
   started: number,
 ): Promise<void> {
   const statements = [
     ...TABLE_STATEMENTS,
+    ...LAYOUT_QUERIES,
     ...SCHEMA_INDEX_STATEMENTS,
     PERSIST_WORD_SOURCE,
     CONFIG_ROWS,
@@ -96,6 +108,12 @@ async function schemaInOneCall(
   let results: SqlResultSet[];
   try {
     results = await batch(statements);
+    const names = (i: number) =>
+      results[TABLE_STATEMENTS.length + i]!.rows.all().map((row) => String(row.name));
+    const missing = ADDITIVE_TABLES.flatMap((table, t) =>
+      pendingAdditiveStatements(table, { columns: names(2 * t), indexes: names(2 * t + 1) }),
+    );
+    if (missing.length) await batch(missing.map((sql) => ({ sql })));
   } catch (error) {
     throw asAppError('DatabaseError', error);
   }
@@ -111,7 +129,7 @@ async function schemaInOneCall(
 async function attempt(): Promise<void> {
   const started = generation;
   const db = await getDb();
-  if (db.executeBatch && Object.keys(ADDITIVE_COLUMNS).length === 0) {
+  if (db.executeBatch) {
     return schemaInOneCall((statements) => db.executeBatch!(statements), started);
   }
   for (const statement of TABLE_STATEMENTS) await run(db, statement);
