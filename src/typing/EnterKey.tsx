@@ -40,7 +40,7 @@ export const EnterKey = memo(function EnterKey({
   const lower = useKeyPress(ENTER_KEY, onKeyDown, onKeyPress);
   const activation = useKeyActivation(ENTER_KEY, onKeyDown, onKeyPress);
   const face = upper.pressed || lower.pressed ? c.keyPressed : c.surfaceRaised;
-  const part = { backgroundColor: face, borderColor: c.border };
+  const part = { backgroundColor: face, borderColor: c.textDim };
   const parts = [upper, lower] as const;
   return (
     <View

@@ -46,7 +46,12 @@ export const KeyButton = memo(function KeyButton({
       onPointerLeave={handlers.onPointerLeave}
       {...handlers.web}
       {...activation.web}
-      style={[styles.key, { flexGrow: spec.width ?? 1, backgroundColor: face }]}
+      // The outline sets the key off the keyboard's background in every scheme:
+      // the faces alone differ from it too little in the light ones.
+      style={[
+        styles.key,
+        { flexGrow: spec.width ?? 1, backgroundColor: face, borderColor: c.textDim },
+      ]}
     >
       {pressed ? <View style={[styles.ripple, { backgroundColor: c.text }]} /> : null}
       <Text
@@ -82,6 +87,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: RADIUS.key,
+    borderWidth: 1,
     overflow: 'hidden',
   },
   ripple: {

@@ -46,7 +46,8 @@ export function labelSizes(
     const widths = rowWidth === undefined ? undefined : keyWidths(keys, rowWidth, slot);
     keys.forEach((spec, k) => {
       const size = isFunctionKey(spec) ? functionFontSize : fontSize;
-      const box = widths && { width: widths[k] ?? 0, height: rowHeight };
+      // Inside the key's 1-unit outline.
+      const box = widths && { width: (widths[k] ?? 0) - 2, height: rowHeight - 2 };
       const fit = fitLabelSize(size, labelMetrics(keyLabel(spec, uppercase)), box);
       fitted.set(spec, fit);
       if (isLetter(spec, uppercase)) letterSize = Math.min(letterSize, fit);
