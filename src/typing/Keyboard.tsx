@@ -1,5 +1,12 @@
 import { memo, useContext, useMemo, useState } from 'react';
-import { Platform, StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+  type ViewStyle,
+} from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useLocale, useTheme } from '../shell/hooks';
 import type { KeyboardLayout, Language } from '../storage/config';
@@ -53,16 +60,25 @@ export const Keyboard = memo(function Keyboard({
   onKeyPress,
 }: KeyboardProps) {
   const c = useTheme().colors;
+  const insets = useContext(SafeAreaInsetsContext);
   useLocale(); // the spoken names of the function keys follow the language
-  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   // getKeyboard falls back for unknown names; the Enter width follows the model drawn.
   const model = useMemo(() => getKeyboard(layout as KeyboardLayout, language), [layout, language]);
   const enterPercent = enterWidthPercent(model === getKeyboard('qwerty', language));
+  const bottomInset = insets?.bottom ?? 0;
   const geometry = verticalGeometry(height, model.rows.length, bottomInset);
   const { rowHeight, fontSize, functionFontSize } = geometry;
   const enter = enterGeometry(model, rowHeight);
   // Only for shrinking labels to fit; the keys themselves are sized by flex.
-  const [rowWidth, setRowWidth] = useState<number>();
+  const [measuredWidth, setRowWidth] = useState<number>();
+  // Until the rows are measured, the window's width minus the insets and the
+  // side spaces: the first frame then draws no label past its key either.
+  const windowWidth = useWindowDimensions().width;
+  const rowWidth =
+    measuredWidth ??
+    (windowWidth > 0
+      ? windowWidth - (insets?.left ?? 0) - (insets?.right ?? 0) - 2 * KEYBOARD_PADDING_SIDE
+      : undefined);
   const onLayout = (event: LayoutChangeEvent) => setRowWidth(event.nativeEvent.layout.width);
   const sizes = useMemo(
     () => labelSizes(model, uppercase, geometry, rowWidth, enterPercent),
