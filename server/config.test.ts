@@ -50,6 +50,13 @@ describe('readConfig', () => {
   });
 
   test.each([
+    ['', false],
+    [' 10.0.0.0/8,192.168.1.4 ', '10.0.0.0/8,192.168.1.4'],
+  ])('reads TARVOLO_SYNC_TRUST_PROXY %j', (value, trusted) => {
+    expect(readConfig({ TARVOLO_SYNC_TRUST_PROXY: value }, []).trustProxy).toBe(trusted);
+  });
+
+  test.each([
     ['PORT', 'abc'],
     ['PORT', '-1'],
     ['PORT', '12.5'],

@@ -4,6 +4,7 @@ import { afterAll, afterEach, describe, expect, test } from 'vitest';
 // @ts-expect-error plain JS module shared with the test and bench scripts
 import { startCluster } from '../scripts/postgres.mjs';
 import type { ServerOptions } from './app';
+import { openPgStore } from './pgStore';
 import {
   bearer,
   newPgDatabase,
@@ -88,6 +89,23 @@ describe('two instances on one database behave as one', () => {
     expect((await attempt(a, '203.0.113.10')).status).toBe(200);
     expect(await a.rows('SELECT uuid FROM installation')).toHaveLength(4);
   });
+});
+
+test('a shared count restarts when its window has passed, and keys count apart', async () => {
+  const store = await openPgStore(await newPgDatabase());
+  try {
+    const hit = (key: string) => store.countHit!(key, 1500);
+    expect((await hit('a')).hits).toBe(1);
+    const second = await hit('a');
+    expect(second.hits).toBe(2);
+    expect(second.ttlMs).toBeGreaterThan(0);
+    expect(second.ttlMs).toBeLessThanOrEqual(1500);
+    expect((await hit('b')).hits).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 1600));
+    expect(await hit('a')).toMatchObject({ hits: 1 });
+  } finally {
+    await store.close();
+  }
 });
 
 test('a database stopped for 5 s gives 503 answers, then the server recovers by itself', async () => {
