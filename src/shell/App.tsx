@@ -5,10 +5,11 @@ import { hasExited, reopen, subscribeExited } from '../platform/appExit';
 import { setSystemBarColor } from '../platform/statusBarColor';
 import { isHandedOver, subscribeHandedOver, takeBack } from '../platform/tabHandOver';
 import { triggerStartupSync } from '../sync/syncRunner';
-import { preloadLetterAudio } from '../speech/letterPlayer';
+import { preloadLetterAudio, warmLetterRecordings } from '../speech/letterPlayer';
+import { DEFAULT_LANGUAGE } from '../storage/config';
 import { loadColorScheme } from './colorSchemes';
 import { useTheme } from './hooks';
-import { loadLocale } from './locale';
+import { deviceLocale, loadLocale } from './locale';
 import EndedNotice from './EndedNotice';
 import RootNavigator from './RootNavigator';
 import { runStartup } from './startup';
@@ -27,8 +28,11 @@ export default function App() {
     // Once per process, even if the root is mounted twice (strict mode).
     if (started) return;
     started = true;
-    void runStartup({ loadColorScheme, loadLocale, preloadLetterAudio, triggerStartupSync }, () =>
-      setReady(true),
+    // The stored language needs the database; the device's is the likely one.
+    const warmLetterAudio = () => warmLetterRecordings(deviceLocale() ?? DEFAULT_LANGUAGE);
+    void runStartup(
+      { warmLetterAudio, loadColorScheme, loadLocale, preloadLetterAudio, triggerStartupSync },
+      () => setReady(true),
     );
   }, []);
 

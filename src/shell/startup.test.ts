@@ -35,3 +35,42 @@ describe('runStartup', () => {
     expect(calls).toEqual(expected);
   });
 });
+
+describe('runStartup on a slow start', () => {
+  it('fetches the letters first, shows the screens at the bound, syncs once the steps end', async () => {
+    const calls: string[] = [];
+    let finishLetters!: () => void;
+    const run = runStartup(
+      {
+        warmLetterAudio: () => calls.push('warm'),
+        loadColorScheme: async () => void calls.push('scheme'),
+        loadLocale: async () => (calls.push('locale'), 'cs'),
+        preloadLetterAudio: () => new Promise<void>((resolve) => (finishLetters = resolve)),
+        triggerStartupSync: async () => calls.push('sync'),
+      },
+      () => calls.push('ready'),
+      20,
+    );
+    await new Promise((r) => setTimeout(r, 40));
+    expect(calls).toEqual(['warm', 'scheme', 'locale', 'ready']);
+    finishLetters();
+    await run;
+    expect(calls).toEqual(['warm', 'scheme', 'locale', 'ready', 'sync']);
+  });
+
+  it('a step that fails after the bound makes no sync', async () => {
+    const calls: string[] = [];
+    await runStartup(
+      {
+        loadColorScheme: async () => undefined,
+        loadLocale: async () => 'en',
+        preloadLetterAudio: () =>
+          new Promise((_, reject) => setTimeout(() => reject(new Error('late')), 30)),
+        triggerStartupSync: async () => calls.push('sync'),
+      },
+      () => calls.push('ready'),
+      10,
+    );
+    expect(calls).toEqual(['ready']);
+  });
+});

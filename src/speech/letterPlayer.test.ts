@@ -3,9 +3,16 @@ import type { SqliteDriver } from '../platform/sqlite/types';
 import type { Language } from '../storage/config';
 import { readyDb, run } from '../storage/database';
 import { setSetting } from '../storage/settings';
-import { deferred, fakeNative, settle, type FakeNativeOptions } from '../testing/fakeNative';
+import {
+  deferred,
+  fakeNative,
+  hangs,
+  settle,
+  type Deferred,
+  type FakeNativeOptions,
+} from '../testing/fakeNative';
 import { freshDatabase } from '../testing/tempDatabase';
-import { createLetterPlayer } from './letterPlayer';
+import { createLetterPlayer, LATE_LETTER_MS } from './letterPlayer';
 import { createNativeBridge } from './nativeBridge';
 
 function playerOver(options: FakeNativeOptions = {}) {
@@ -111,20 +118,38 @@ describe('preparation', () => {
 });
 
 describe('letters during a preparation', () => {
-  it('wait for it, then use the new overrides, source and rate', async () => {
+  // The override read of every preparation waits for the test's word.
+  let gates: Deferred<void>[];
+  const openNext = () => gates.shift()!.resolve();
+  beforeEach(async () => {
+    gates = [deferred<void>(), deferred<void>(), deferred<void>()];
+    const queued = [...gates];
+    let n = 0;
+    await freshDatabase((driver) => ({
+      ...driver,
+      async openDatabase(name, location) {
+        const db = await driver.openDatabase(name, location);
+        return {
+          close: () => db.close(),
+          executeSql: async (sql, params) => {
+            if (sql.includes('FROM letter_audio_override')) await queued[n++]?.promise;
+            return db.executeSql(sql, params);
+          },
+        };
+      },
+    }));
+  });
+
+  it('wait for its reads, then use the new overrides, source and rate', async () => {
     await addOverride('cs', 'a', '/overrides/a.ogg');
     await setSetting('speech_rate', '120');
-    const preload = deferred<number>();
-    const { fake, player } = playerOver({
-      audio: { preloadLetters: () => preload.promise, speak: async () => true },
-    });
-    const run = player.preloadLetterAudio('cs');
+    const { fake, player } = playerOver({ audio: { speak: async () => true } });
+    void player.preloadLetterAudio('cs');
     const a = player.playLetter('a', 'cs');
     const b = player.playLetter('B', 'cs');
     await settle();
     expect(sounds(fake)).toEqual([]);
-    preload.resolve(42);
-    await run;
+    openNext();
     expect([await a, await b]).toEqual([true, true]);
     expect(sounds(fake)).toEqual([
       ['playLetterFile', '/overrides/a.ogg'],
@@ -132,30 +157,59 @@ describe('letters during a preparation', () => {
     ]);
   });
 
-  it('give false without sound when it fails; later letters play again', async () => {
+  it('are not held by recordings that are still loading', async () => {
+    gates.forEach((g) => g.resolve());
     const { fake, player } = playerOver({
-      audio: { preloadLetters: () => Promise.reject(new Error('no memory')) },
+      audio: { preloadLetters: hangs, speak: async () => false },
     });
+    const run = player.preloadLetterAudio('cs');
+    expect(await player.playLetter('č', 'cs')).toBe(true);
+    expect(sounds(fake)).toEqual([
+      ['speak', 'č', 'cs', 1],
+      ['playLetter', 'letter_cs_c_caron'],
+    ]);
+    expect(await Promise.race([run, 'still loading'])).toBe('still loading');
+  });
+
+  it('keep their touch order across preparations that start while they wait', async () => {
+    const { fake, player } = playerOver({ audio: { speak: async () => false } });
+    void player.preloadLetterAudio('cs');
+    const first = player.playLetter('a', 'cs');
+    void player.preloadLetterAudio('cs');
+    const second = player.playLetter('b', 'cs');
+    openNext();
+    await settle();
+    // The later preparation still reads: nothing may overtake.
+    expect(sounds(fake)).toEqual([]);
+    openNext();
+    expect([await first, await second]).toEqual([true, true]);
+    expect(fake.argsOf('playLetter')).toEqual([['letter_cs_a'], ['letter_cs_b']]);
+  });
+
+  it.each<[string, number, boolean]>([
+    ['held within the bound still sounds', LATE_LETTER_MS, true],
+    ['held past the bound is dropped, never played late', LATE_LETTER_MS + 1, false],
+  ])('a letter %s', async (_, heldFor, plays) => {
+    let clock = 1000;
+    const fake = fakeNative({ audio: { speak: async () => false } });
+    const player = createLetterPlayer(createNativeBridge(fake.registry), () => clock);
+    void player.preloadLetterAudio('cs');
+    const letter = player.playLetter('k', 'cs');
+    await settle();
+    clock += heldFor;
+    openNext();
+    expect(await letter).toBe(plays);
+    expect(fake.argsOf('playLetter')).toEqual(plays ? [['letter_cs_k']] : []);
+  });
+
+  it('give false without sound when its reads fail; later letters play again', async () => {
+    await freshDatabase(failingOn('FROM letter_audio_override'));
+    const { fake, player } = playerOver();
     const run = player.preloadLetterAudio('cs').catch(() => 'failed');
     expect(await player.playLetter('a', 'cs')).toBe(false);
     expect(await run).toBe('failed');
     expect(sounds(fake)).toEqual([]);
     expect(await player.playLetter('a', 'cs')).toBe(true);
-  });
-
-  it('wait for a preparation that starts while they wait', async () => {
-    const gates = [deferred<number>(), deferred<number>()];
-    let n = 0;
-    const { fake, player } = playerOver({ audio: { preloadLetters: () => gates[n++]!.promise } });
-    void player.preloadLetterAudio('cs');
-    const letter = player.playLetter('a', 'en');
-    void player.preloadLetterAudio('en');
-    gates[0]!.resolve(42);
-    await settle();
-    expect(sounds(fake)).toEqual([]);
-    gates[1]!.resolve(26);
-    expect(await letter).toBe(true);
-    expect(sounds(fake)).toEqual([['speak', 'a', 'en', 1]]);
   });
 });
 

@@ -1,5 +1,6 @@
 // The letter player: prepares one language's letter sounds and plays a letter
 // through its override file, the device voice or its stored recording.
+import { LATE_LETTER_MS } from '../platform/audio/lateLetter';
 import {
   CONFIG_KEYS,
   DEFAULT_SETTINGS,
@@ -10,8 +11,11 @@ import {
 } from '../storage/config';
 import { readyDb, run } from '../storage/database';
 import { getSettings } from '../storage/settings';
+import { createHeldLetters } from './heldLetters';
 import { lettersOf, rawNameOf } from './letters';
 import { nativeBridge, type NativeBridge } from './nativeBridge';
+
+export { LATE_LETTER_MS };
 
 export type LetterBridge = Pick<
   NativeBridge,
@@ -29,14 +33,28 @@ const GENERATOR_DEFAULTS = {
   [CONFIG_KEYS.SPEECH_RATE]: DEFAULT_SETTINGS.speech_rate,
 };
 
-const overrideKey = (language: string, letter: string) => `${language}:${letter.toLowerCase()}`;
+const rawNamesOf = (language: Language) =>
+  lettersOf(language)
+    .map((letter) => rawNameOf(letter, language))
+    .filter((name): name is string => name !== undefined);
 
-export function createLetterPlayer(bridge: LetterBridge): LetterPlayer {
+const overrideKey = (language: string, letter: string) => `${language}:${letter.toLowerCase()}`;
+const ignore = () => undefined;
+
+/** `now` is the clock letters are timed by, in milliseconds. */
+export function createLetterPlayer(
+  bridge: LetterBridge,
+  now: () => number = () => performance.now(),
+): LetterPlayer {
   let overrides = new Map<string, string>();
   let source: SpellSource = 'tts';
   let rate = 1;
   let prepared: Language | undefined;
-  let inFlight: Promise<number> | undefined;
+  // Two chains, each in call order: the reads that decide how letters sound,
+  // and the native preparation (recordings, voice), which may take long.
+  let readsChain: Promise<unknown> = Promise.resolve();
+  let nativeChain: Promise<unknown> = Promise.resolve();
+  const held = createHeldLetters(now, LATE_LETTER_MS);
 
   async function loadOverrides(language: Language): Promise<void> {
     const db = await readyDb();
@@ -58,16 +76,17 @@ export function createLetterPlayer(bridge: LetterBridge): LetterPlayer {
     rate = rateFactor(values.speech_rate);
   }
 
-  async function prepareLetterAudio(language: Language): Promise<number> {
+  async function readState(language: Language): Promise<{ source: SpellSource; rate: number }> {
     // Both reads finish and update their part even when the other fails.
     const reads = await Promise.allSettled([loadOverrides(language), loadGenerator()]);
     for (const read of reads) if (read.status === 'rejected') throw read.reason;
-    const rawNames = lettersOf(language)
-      .map((letter) => rawNameOf(letter, language))
-      .filter((name): name is string => name !== undefined);
+    return { source, rate };
+  }
+
+  async function prepareNative(language: Language, state: { source: SpellSource; rate: number }) {
     const [preload, voice] = await Promise.allSettled([
-      bridge.preloadLetters(rawNames),
-      source === 'tts' ? bridge.prepareLetterVoice(language, rate) : undefined,
+      bridge.preloadLetters(rawNamesOf(language)),
+      state.source === 'tts' ? bridge.prepareLetterVoice(language, state.rate) : undefined,
     ]);
     if (preload.status === 'rejected') throw preload.reason;
     if (voice.status === 'rejected') throw voice.reason;
@@ -76,26 +95,26 @@ export function createLetterPlayer(bridge: LetterBridge): LetterPlayer {
   }
 
   function preloadLetterAudio(language: Language): Promise<number> {
-    const predecessor = inFlight;
-    const current: Promise<number> = (async () => {
-      if (predecessor) await predecessor.catch(() => undefined);
-      return prepareLetterAudio(language);
-    })().finally(() => {
-      if (inFlight === current) inFlight = undefined;
-    });
-    inFlight = current;
+    const readsBefore = readsChain;
+    const nativeBefore = nativeChain;
+    const reads = readsBefore.catch(ignore).then(() => readState(language));
+    readsChain = reads;
+    held.hold(reads);
+    const current = (async () => {
+      let state: { source: SpellSource; rate: number };
+      try {
+        state = await reads;
+      } finally {
+        // Native preparations start one after another even when this one fails.
+        await nativeBefore.catch(ignore);
+      }
+      return prepareNative(language, state);
+    })();
+    nativeChain = current;
     return current;
   }
 
-  async function playLetter(letter: string, language: Language): Promise<boolean> {
-    // A preparation started while waiting is waited for as well.
-    while (inFlight) {
-      try {
-        await inFlight;
-      } catch {
-        return false;
-      }
-    }
+  async function sound(letter: string, language: Language): Promise<boolean> {
     const lower = letter.toLowerCase();
     const override = overrides.get(overrideKey(language, lower));
     if (override !== undefined) return bridge.playLetterFile(override);
@@ -104,9 +123,22 @@ export function createLetterPlayer(bridge: LetterBridge): LetterPlayer {
     return rawName === undefined ? false : bridge.playLetterSound(rawName);
   }
 
+  function playLetter(letter: string, language: Language): Promise<boolean> {
+    // Waits only while a preparation reads the overrides, source and rate;
+    // recordings still loading never hold a letter.
+    return held.whenReady(() => sound(letter, language));
+  }
+
   return { preloadLetterAudio, playLetter, preloadedFor: () => prepared };
 }
 
 const player = createLetterPlayer(nativeBridge);
 
 export const { preloadLetterAudio, playLetter, preloadedFor } = player;
+
+/** Starts loading a language's recordings before any preparation needs them. */
+export function warmLetterRecordings(language: Language): void {
+  nativeBridge.preloadLetters(rawNamesOf(language)).catch(() => {
+    // The preparation tries again and answers for it.
+  });
+}

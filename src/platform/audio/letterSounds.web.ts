@@ -3,7 +3,11 @@
 // sounding, so fast typing never queues echoes behind the fingers.
 import { recordingUrl, sameOriginUrl } from '../files/browserPaths';
 import { readOpfsFile } from '../files/opfs.web';
+import { LATE_LETTER_MS } from './lateLetter';
 import { audioContext } from './audioContext.web';
+
+/** A letter file that has not arrived by then counts as missing until the next preparation. */
+export const LETTER_FETCH_TIMEOUT_MS = 1200;
 
 interface Voice {
   source: AudioBufferSourceNode;
@@ -26,7 +30,8 @@ async function fetchBytes(key: string): Promise<ArrayBuffer | undefined> {
       ? recordingUrl(name, import.meta.env.BASE_URL)
       : sameOriginUrl(name, location.href);
   if (!url) return undefined;
-  const response = await fetch(url);
+  // The limit covers the body too: a stalled download must not hold a preparation.
+  const response = await fetch(url, { signal: AbortSignal.timeout(LETTER_FETCH_TIMEOUT_MS) });
   return response.ok ? response.arrayBuffer() : undefined;
 }
 
@@ -85,17 +90,24 @@ async function playKey(key: string): Promise<boolean> {
   // Preloaded: start synchronously, within the caller's turn.
   const ready = decoded.get(key);
   if (ready) return playAsLetter(ready);
+  if (decoded.has(key)) return false;
+  // Not loaded yet (an override, or a recording still on its way): it plays
+  // only if it arrives before it would sound as a late echo of the key.
+  const asked = performance.now();
   const buffer = await load(key);
-  return buffer ? playAsLetter(buffer) : false;
+  return buffer && performance.now() - asked <= LATE_LETTER_MS ? playAsLetter(buffer) : false;
 }
 
 export const playLetter = (rawName: string): Promise<boolean> => playKey(recording(rawName));
 
 export const playLetterFile = (path: string): Promise<boolean> => playKey(`file:${path}`);
 
+/**
+ * Loads the recordings not loaded yet; each fetch is bounded, so this ends by
+ * itself with what it could get. Files that failed before (recordings and
+ * overrides alike) get another try: the network may be back.
+ */
 export async function preloadLetters(rawNames: string[]): Promise<number> {
-  // Every preparation gives the files that failed before (recordings and
-  // overrides alike) another try: the network may be back.
   for (const [key, buffer] of decoded) if (buffer === undefined) decoded.delete(key);
   const buffers = await Promise.all(rawNames.map((name) => load(recording(name))));
   return buffers.filter((b) => b !== undefined).length;

@@ -5,62 +5,158 @@ class FakeUtterance {
   voice: unknown = null;
   lang = '';
   rate = 1;
+  volume = 1;
   onstart: (() => void) | null = null;
   onend: (() => void) | null = null;
-  onerror: (() => void) | null = null;
+  onerror: ((e: { error: string }) => void) | null = null;
   constructor(readonly text: string) {}
 }
 
-// An engine that sometimes never starts an utterance and then sends no event
-// for it at all, not even when it is cancelled.
-function stuckEngine() {
+const CZECH = { name: 'Zuzana', lang: 'cs-CZ', default: true, localService: true };
+
+// An engine the test drives: it lists what the test says, and an utterance
+// starts, fails or hangs only when the test says so (a hung one sends no
+// event at all, not even when cancelled).
+function engine(voices: (typeof CZECH)[] = [CZECH]) {
+  const listeners = new Set<() => void>();
   return {
+    voices,
     queued: [] as FakeUtterance[],
     cancels: 0,
-    getVoices: () => [{ name: 'Zuzana', lang: 'cs-CZ', default: true, localService: true }],
-    addEventListener: () => undefined,
-    removeEventListener: () => undefined,
+    speaking: false,
+    pending: false,
+    getVoices() {
+      return this.voices;
+    },
+    addEventListener: (_: string, l: () => void) => listeners.add(l),
+    removeEventListener: (_: string, l: () => void) => listeners.delete(l),
+    listVoices(list: (typeof CZECH)[]) {
+      this.voices = list;
+      for (const l of [...listeners]) l();
+    },
     speak(u: FakeUtterance) {
       this.queued.push(u);
     },
     cancel() {
       this.cancels += 1;
     },
+    /** The letters a listener heard: utterances above volume 0. */
+    audible() {
+      return this.queued.filter((u) => u.volume > 0).map((u) => u.text);
+    },
   };
 }
 
-describe('speech that does not start', () => {
-  let engine: ReturnType<typeof stuckEngine>;
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.resetModules();
-    engine = stuckEngine();
-    vi.stubGlobal('speechSynthesis', engine);
-    vi.stubGlobal('SpeechSynthesisUtterance', FakeUtterance);
-    vi.stubGlobal('navigator', { languages: ['cs-CZ'] });
-  });
-  afterEach(() => {
-    vi.unstubAllGlobals();
-    vi.useRealTimers();
-  });
+type Engine = ReturnType<typeof engine>;
+let fake: Engine;
+const activation = { hasBeenActive: true };
 
+async function speechModule(list?: (typeof CZECH)[]) {
+  fake = engine(list);
+  vi.stubGlobal('speechSynthesis', fake);
+  return import('./speech.web');
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.resetModules();
+  activation.hasBeenActive = true;
+  vi.stubGlobal('SpeechSynthesisUtterance', FakeUtterance);
+  vi.stubGlobal('navigator', { languages: ['cs-CZ'], userActivation: activation });
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+describe('speech that does not start', () => {
   it.each<[string, boolean, boolean, number]>([
     // [case, newer speech meanwhile, answer, cancels by the time limit]
     ['alone, is cancelled and answered false', false, false, 1],
     ['when newer speech has begun, leaves that speech alone', true, true, 0],
   ])('a letter that never starts, %s', async (_, replaced, answer, cancels) => {
-    const { speak } = await import('./speech.web');
+    const { speak } = await speechModule();
     const stuck = speak('a', 'cs', 1);
     await vi.advanceTimersByTimeAsync(SPEECH_START_TIMEOUT_MS / 2);
     if (replaced) {
       const newer = speak('b', 'cs', 1);
       await vi.advanceTimersByTimeAsync(0);
-      engine.queued[1]!.onstart!();
+      fake.queued[1]!.onstart!();
       expect(await newer).toBe(true);
     }
-    const before = engine.cancels;
+    const before = fake.cancels;
     await vi.advanceTimersByTimeAsync(SPEECH_START_TIMEOUT_MS / 2);
     expect(await stuck).toBe(answer);
-    expect(engine.cancels - before).toBe(cancels);
+    expect(fake.cancels - before).toBe(cancels);
+  });
+
+  it.each<[string, (u: FakeUtterance) => Promise<void>]>([
+    ['never starts', async () => void (await vi.advanceTimersByTimeAsync(SPEECH_START_TIMEOUT_MS))],
+    ['errors', async (u) => u.onerror!({ error: 'synthesis-failed' })],
+  ])('an engine that %s is not asked again until a test says it works', async (_, fail) => {
+    const { speak, voiceStatus, prepareLetterVoice } = await speechModule();
+    const first = speak('a', 'cs', 1);
+    await fail(fake.queued[0]!);
+    expect(await first).toBe(false);
+    // Answered at once, with no utterance and no timer.
+    expect(await speak('b', 'cs', 1)).toBe(false);
+    expect(fake.queued).toHaveLength(1);
+    // The voice check tests it again and reports it as not working.
+    const status = voiceStatus('cs');
+    await vi.advanceTimersByTimeAsync(SPEECH_START_TIMEOUT_MS);
+    expect(await status).toBe('LANG_MISSING_DATA');
+    // A new preparation tests it once more; it works now.
+    await prepareLetterVoice('cs', 1);
+    fake.queued.at(-1)!.onstart!();
+    await vi.advanceTimersByTimeAsync(0);
+    const spoken = speak('c', 'cs', 1);
+    fake.queued.at(-1)!.onstart!();
+    expect(await spoken).toBe(true);
+    expect(fake.audible()).toEqual(['a', 'c']);
+  });
+});
+
+describe('letters never wait for the voice', () => {
+  it('with no voices listed yet, answers false at once; a late list is tested, then used', async () => {
+    const { speak, prepareLetterVoice } = await speechModule([]);
+    expect(await prepareLetterVoice('cs', 1)).toBe(false);
+    expect(await speak('a', 'cs', 1)).toBe(false);
+    expect(fake.queued).toEqual([]);
+    fake.listVoices([CZECH]);
+    // The silent test starts; until then letters keep their recordings.
+    const probe = fake.queued[0]!;
+    expect(probe.volume).toBe(0);
+    expect(await speak('b', 'cs', 1)).toBe(false);
+    probe.onstart!();
+    const spoken = speak('c', 'cs', 1);
+    fake.queued.at(-1)!.onstart!();
+    expect(await spoken).toBe(true);
+    expect(fake.audible()).toEqual(['c']);
+  });
+
+  it.each<[string, () => void]>([
+    ['no voice for the language', () => (fake.voices = [{ ...CZECH, lang: 'de-DE' }])],
+    ['no gesture on the page yet', () => (activation.hasBeenActive = false)],
+  ])('with %s, answers false at once without speaking', async (_, arrange) => {
+    const { speak, speakSequence } = await speechModule();
+    arrange();
+    expect(await speak('a', 'cs', 1)).toBe(false);
+    expect(await speakSequence(['a', 'b'], 'cs', 1, 120)).toBe(false);
+    expect(fake.queued).toEqual([]);
+  });
+
+  it('letters whose voice was never tested test it instead of speaking', async () => {
+    activation.hasBeenActive = false;
+    const { speak, prepareLetterVoice } = await speechModule();
+    // Before any gesture a test cannot run.
+    await prepareLetterVoice('cs', 1);
+    expect(fake.queued).toEqual([]);
+    activation.hasBeenActive = true;
+    expect(await speak('a', 'cs', 1)).toBe(false);
+    expect(fake.queued.map((u) => u.volume)).toEqual([0]);
+    // A test cut off by other speech leaves the voice untested.
+    fake.queued[0]!.onerror!({ error: 'interrupted' });
+    expect(await speak('b', 'cs', 1)).toBe(false);
+    expect(fake.queued.map((u) => u.volume)).toEqual([0, 0]);
   });
 });

@@ -1,61 +1,34 @@
 // The device voice through the Web Speech API.
 //
-// Voices load asynchronously (a Linux speech-dispatcher lists thousands after
-// a second or two), so the first question waits for them within a bound; once
-// that wait is over, later calls use whatever list there is. An utterance
-// counts as spoken when it starts; one that has not started within the bound
-// is cancelled and answered false, so the caller's fallback never doubles it.
+// Nothing here waits for the voice list: where the voice cannot speak at once
+// (no voices listed yet, none for the language, an engine that failed to start
+// or has not been tested for letters yet) the answer is false at once, so the
+// caller's recording plays. Only the settings' voice check waits for the list.
+// An utterance counts as spoken when it starts; one that has not started
+// within the bound is cancelled and answered false, so a fallback never
+// doubles it, and the engine is not asked again until a test says it works.
 import type { VoiceStatus } from '../nativeModuleTypes';
-import { pickVoice, statusFromVoices } from './voicePick';
+import { statusFromVoices } from './voicePick';
+import {
+  healthOf,
+  isNeutralError,
+  live,
+  mayStartSpeech,
+  needsProbe,
+  noteOutcome,
+  prepareForLetters,
+  probeVoice,
+  SPEECH_START_TIMEOUT_MS,
+  synth,
+  voiceNow,
+} from './voiceHealth.web';
 
+export { SPEECH_START_TIMEOUT_MS } from './voiceHealth.web';
+
+/** How long the voice check waits for a voice list that has not arrived. */
 export const VOICE_WAIT_MS = 3000;
-// Engines start within a few hundred milliseconds; a fallback later than this
-// would sound as a late echo of the key.
-export const SPEECH_START_TIMEOUT_MS = 1500;
 
-const synth = (): SpeechSynthesis | undefined =>
-  typeof speechSynthesis === 'undefined' ? undefined : speechSynthesis;
-
-let waitOver = false;
-let waiting: Promise<void> | undefined;
-const chosen = new Map<string, SpeechSynthesisVoice | undefined>();
-// Chrome drops the events of an utterance it no longer references: hold them.
-const live = new Set<SpeechSynthesisUtterance>();
 let generation = 0;
-
-function voicesNow(s: SpeechSynthesis): SpeechSynthesisVoice[] {
-  const voices = s.getVoices();
-  if (voices.length > 0) waitOver = true;
-  return voices;
-}
-
-function voicesReady(s: SpeechSynthesis): Promise<SpeechSynthesisVoice[]> {
-  if (waitOver || voicesNow(s).length > 0) return Promise.resolve(s.getVoices());
-  waiting ??= new Promise<void>((resolve) => {
-    const done = () => {
-      waitOver = true;
-      clearTimeout(timer);
-      s.removeEventListener('voiceschanged', changed);
-      resolve();
-    };
-    const changed = () => {
-      if (s.getVoices().length > 0) done();
-    };
-    const timer = setTimeout(done, VOICE_WAIT_MS);
-    s.addEventListener('voiceschanged', changed);
-  });
-  return waiting.then(() => s.getVoices());
-}
-
-if (synth()) synth()!.addEventListener('voiceschanged', () => chosen.clear());
-
-async function voiceFor(s: SpeechSynthesis, language: string) {
-  if (!chosen.has(language)) {
-    const voices = await voicesReady(s);
-    chosen.set(language, pickVoice(voices, language, navigator.languages ?? []));
-  }
-  return chosen.get(language);
-}
 
 interface Utterance {
   started: Promise<boolean>;
@@ -66,6 +39,7 @@ function utter(
   s: SpeechSynthesis,
   text: string,
   voice: SpeechSynthesisVoice,
+  language: string,
   rate: number,
 ): Utterance {
   const u = new SpeechSynthesisUtterance(text);
@@ -83,14 +57,19 @@ function utter(
     if (hasStarted) return;
     // An engine that never started it may never send an event for it either.
     live.delete(u);
+    // Only an utterance left alone tells that the engine does not start.
+    if (generation === mine) noteOutcome(language, 'failed');
     answer(generation !== mine);
     finish();
     // Newer speech already cancelled this one; cancelling again would cut that off.
     if (generation === mine) s.cancel();
   }, SPEECH_START_TIMEOUT_MS);
-  const close = () => {
+  const close = (error?: string) => {
     clearTimeout(timer);
     live.delete(u);
+    if (!hasStarted && error !== undefined && !isNeutralError(error)) {
+      noteOutcome(language, 'failed');
+    }
     // Cut off by newer speech or a stop before it started: no fallback may
     // sound after what replaced it.
     answer(hasStarted || generation !== mine);
@@ -99,22 +78,36 @@ function utter(
   u.onstart = () => {
     hasStarted = true;
     clearTimeout(timer);
+    noteOutcome(language, 'works');
     answer(true);
   };
-  u.onend = close;
-  u.onerror = close;
+  u.onend = () => close();
+  u.onerror = (e) => close(e.error);
   s.speak(u);
   return { started, ended };
+}
+
+/** The voice, when it can speak the language at once; otherwise none. */
+function readyVoice(s: SpeechSynthesis | undefined, language: string) {
+  if (!s || !mayStartSpeech()) return undefined;
+  const voice = voiceNow(s, language);
+  if (!voice) return undefined;
+  if (needsProbe(language)) {
+    void probeVoice(s, language);
+    return undefined;
+  }
+  const state = healthOf(language);
+  return state === 'failed' || state === 'probing' ? undefined : voice;
 }
 
 /** Speaks the text, replacing speech in progress: letters must not queue up. */
 export async function speak(text: string, language: string, rate: number): Promise<boolean> {
   const s = synth();
-  const voice = s && (await voiceFor(s, language));
+  const voice = readyVoice(s, language);
   if (!s || !voice) return false;
   generation++;
   s.cancel();
-  return utter(s, text, voice, rate).started;
+  return utter(s, text, voice, language, rate).started;
 }
 
 /** True once the first item speaks; the rest follow, `gapMs` after each end. */
@@ -125,37 +118,61 @@ export async function speakSequence(
   gapMs: number,
 ): Promise<boolean> {
   const s = synth();
-  const voice = s && (await voiceFor(s, language));
+  const voice = readyVoice(s, language);
   // Blank items are pauses, not words: an engine may never start them.
   const spoken = items.filter((item) => item.trim() !== '');
   if (!s || !voice || spoken.length === 0) return false;
   const mine = ++generation;
   s.cancel();
-  const first = utter(s, spoken[0]!, voice, rate);
+  const first = utter(s, spoken[0]!, voice, language, rate);
   if (!(await first.started)) return false;
   void (async () => {
     await first.ended;
     for (const item of spoken.slice(1)) {
       await new Promise((r) => setTimeout(r, gapMs));
       if (generation !== mine) return;
-      await utter(s, item, voice, rate).ended;
+      await utter(s, item, voice, language, rate).ended;
     }
   })();
   return true;
 }
 
-/** Starts loading the voices so the first letter need not wait; true when one is known. */
+/** Letters will use the voice: it is tested now if need be; true when one is listed. */
 export async function prepareLetterVoice(language: string, _rate: number): Promise<boolean> {
   const s = synth();
   if (!s) return false;
-  void voicesReady(s);
-  return pickVoice(voicesNow(s), language) !== undefined;
+  prepareForLetters(s, language);
+  return voiceNow(s, language) !== undefined;
 }
 
+function voicesReady(s: SpeechSynthesis): Promise<SpeechSynthesisVoice[]> {
+  if (s.getVoices().length > 0) return Promise.resolve(s.getVoices());
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      s.removeEventListener('voiceschanged', changed);
+      resolve(s.getVoices());
+    };
+    const changed = () => {
+      if (s.getVoices().length > 0) done();
+    };
+    const timer = setTimeout(done, VOICE_WAIT_MS);
+    s.addEventListener('voiceschanged', changed);
+  });
+}
+
+/**
+ * The voice check: waits for the list within a bound, then tests a listed
+ * voice unless it is known to work. One that does not start counts as lacking
+ * its voice data, the nearest status a browser can give.
+ */
 export async function voiceStatus(language: string): Promise<VoiceStatus> {
   const s = synth();
   if (!s) return 'NO_ENGINE';
-  return statusFromVoices(await voicesReady(s), language);
+  const status = statusFromVoices(await voicesReady(s), language);
+  if (status !== 'OK' || healthOf(language) === 'works') return status;
+  const outcome = await probeVoice(s, language);
+  return outcome === 'failed' ? 'LANG_MISSING_DATA' : 'OK';
 }
 
 export async function stopSpeaking(): Promise<void> {

@@ -1,0 +1,140 @@
+// Whether the device voice can speak a language right now, answered without
+// waiting. Voices load asynchronously (speech-dispatcher lists them after a
+// second or two; with no engine the list never fills), and an engine may list
+// voices yet never start one. Letters cannot wait for either: until a silent
+// test utterance has started, or after an utterance failed to start, the
+// voice is not used for letters and their recordings play instead.
+import { pickVoice } from './voicePick';
+
+/** How long an utterance may take to start before the engine counts as failed. */
+export const SPEECH_START_TIMEOUT_MS = 1500;
+// The test utterance: a letter every engine has, spoken at volume 0.
+const PROBE_TEXT = 'a';
+
+export type Health = 'probing' | 'works' | 'failed';
+
+export const synth = (): SpeechSynthesis | undefined =>
+  typeof speechSynthesis === 'undefined' ? undefined : speechSynthesis;
+
+const health = new Map<string, Health>();
+const chosen = new Map<string, SpeechSynthesisVoice | undefined>();
+const probes = new Map<string, Promise<Health | undefined>>();
+// Chrome drops the events of an utterance it no longer references: hold them.
+export const live = new Set<SpeechSynthesisUtterance>();
+// The language whose letters use the voice: only its test is run unasked.
+let letterLanguage: string | undefined;
+let listening = false;
+
+// Chromium refuses speech before the page's first user gesture ("not-allowed").
+export const mayStartSpeech = (): boolean => navigator.userActivation?.hasBeenActive ?? true;
+
+/** The voice for the language from the list as it stands; never waits for it. */
+export function voiceNow(s: SpeechSynthesis, language: string): SpeechSynthesisVoice | undefined {
+  listenForVoices(s);
+  if (!chosen.has(language)) {
+    const voices = s.getVoices();
+    // An empty list is not an answer yet: ask again next time.
+    if (voices.length === 0) return undefined;
+    chosen.set(language, pickVoice(voices, language, navigator.languages ?? []));
+  }
+  return chosen.get(language);
+}
+
+function listenForVoices(s: SpeechSynthesis): void {
+  if (listening) return;
+  listening = true;
+  s.addEventListener('voiceschanged', () => {
+    chosen.clear();
+    // Voices arriving late: test the letters' voice at once, so it takes over
+    // from the recordings as soon as it is known to work.
+    if (letterLanguage !== undefined && !health.has(letterLanguage)) {
+      void probeVoice(s, letterLanguage);
+    }
+  });
+}
+
+export const healthOf = (language: string): Health | undefined => health.get(language);
+
+/** What an utterance showed about the engine; undefined tells nothing (cut off, refused). */
+export function noteOutcome(language: string, outcome: Health | undefined): void {
+  if (outcome === 'works' || outcome === 'failed') health.set(language, outcome);
+}
+
+/** Errors that say nothing about the engine: our own cancel, or no gesture yet. */
+export const isNeutralError = (error: string | undefined): boolean =>
+  error === 'interrupted' || error === 'canceled' || error === 'not-allowed';
+
+/**
+ * Speaks a silent test utterance and answers what it showed. Not run while
+ * other speech is queued (it would wait behind it) or before a gesture.
+ */
+export function probeVoice(s: SpeechSynthesis, language: string): Promise<Health | undefined> {
+  const running = probes.get(language);
+  if (running) return running;
+  const voice = voiceNow(s, language);
+  if (!voice || !mayStartSpeech() || s.speaking || s.pending) {
+    return Promise.resolve(health.get(language));
+  }
+  const before = health.get(language);
+  health.set(language, 'probing');
+  const u = new SpeechSynthesisUtterance(PROBE_TEXT);
+  u.voice = voice;
+  u.lang = voice.lang;
+  u.volume = 0;
+  live.add(u);
+  const probe = new Promise<Health | undefined>((resolve) => {
+    let settled = false;
+    const settle = (outcome: Health | undefined) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      live.delete(u);
+      probes.delete(language);
+      // A test cut off by real speech leaves the engine as it was known.
+      if (outcome === undefined) {
+        if (before === undefined || before === 'probing') health.delete(language);
+        else health.set(language, before);
+      } else health.set(language, outcome);
+      resolve(health.get(language));
+    };
+    const timer = setTimeout(() => {
+      settle('failed');
+      if (live.size === 0) s.cancel();
+    }, SPEECH_START_TIMEOUT_MS);
+    u.onstart = () => {
+      settle('works');
+      // Nothing else is queued (see above) unless a letter replaced it already.
+      if (live.size === 0) s.cancel();
+    };
+    u.onend = () => settle(undefined);
+    u.onerror = (e) => settle(isNeutralError(e.error) ? undefined : 'failed');
+  });
+  probes.set(language, probe);
+  s.speak(u);
+  return probe;
+}
+
+/**
+ * Letters of this language use the voice: it is tested again unless it is
+ * known to work, and until the test starts the letters use their recordings.
+ */
+export function prepareForLetters(s: SpeechSynthesis, language: string): void {
+  letterLanguage = language;
+  const state = health.get(language);
+  if (state === 'works' || state === 'probing') return;
+  health.delete(language);
+  void probeVoice(s, language);
+}
+
+/** The letters' language has never been tested: test it now instead of speaking. */
+export const needsProbe = (language: string): boolean =>
+  language === letterLanguage && !health.has(language);
+
+export function resetVoiceHealthForTests(): void {
+  health.clear();
+  chosen.clear();
+  probes.clear();
+  live.clear();
+  letterLanguage = undefined;
+  listening = false;
+}
