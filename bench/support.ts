@@ -23,7 +23,10 @@ export async function newBenchPage(browser: Browser): Promise<Page> {
   return page;
 }
 
-export async function launchChromium(args: string[] = []): Promise<Browser> {
+export async function launchChromium(
+  args: string[] = [],
+  env?: Record<string, string | undefined>,
+): Promise<Browser> {
   const executablePath = (findChromium() as string | undefined) ?? '/usr/bin/chromium';
   return chromium.launch({
     executablePath,
@@ -35,6 +38,7 @@ export async function launchChromium(args: string[] = []): Promise<Browser> {
       '--disable-component-update',
       ...args,
     ],
+    env,
   });
 }
 

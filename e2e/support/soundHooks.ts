@@ -12,7 +12,21 @@ export interface SoundLog {
   /** Every state the page's AudioContexts went through, from their creation. */
   contextStates: AudioContextState[];
   media: { src: string; rate: number; playing?: number }[];
-  speech: { text: string; lang: string; voice: string | null; rate: number; events: string[] }[];
+  /** speechSynthesis.speak calls: when called, and when the utterance started. */
+  speech: {
+    text: string;
+    lang: string;
+    voice: string | null;
+    rate: number;
+    volume: number;
+    events: string[];
+    at: number;
+    startedAt?: number;
+  }[];
+  /** Utterances at volume 0 (the app's tests of the voice): nobody hears them. */
+  silentSpeech: SoundLog['speech'];
+  /** Time stamps of the page's pointerdown events: the touches and presses. */
+  downs: number[];
 }
 
 declare global {
@@ -30,8 +44,11 @@ export function installSoundHooks(): void {
     contextStates: [],
     media: [],
     speech: [],
+    silentSpeech: [],
+    downs: [],
   };
   window.__soundLog = log;
+  addEventListener('pointerdown', (e) => log.downs.push(e.timeStamp), true);
   const urlOfBytes = new WeakMap<ArrayBuffer, string>();
   const urlOfBuffer = new WeakMap<AudioBuffer, string>();
 
@@ -109,10 +126,15 @@ export function installSoundHooks(): void {
         lang: u.lang,
         voice: u.voice?.lang ?? null,
         rate: u.rate,
+        volume: u.volume,
         events: [],
+        at: performance.now(),
       };
-      log.speech.push(entry);
-      u.addEventListener('start', () => entry.events.push('start'));
+      (u.volume > 0 ? log.speech : log.silentSpeech).push(entry);
+      u.addEventListener('start', () => {
+        entry.startedAt ??= performance.now();
+        entry.events.push('start');
+      });
       u.addEventListener('end', () => entry.events.push('end'));
       u.addEventListener('error', (e) => entry.events.push(`error:${e.error}`));
       speak(u);

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { appUrl } from './browser';
+import { announceHomeScreen, HOME_SHOWN } from './homeShown';
 import { installSoundHooks, soundLog, type SoundLog } from './soundHooks';
 
 export interface TestPage {
@@ -13,23 +14,6 @@ export interface TestPage {
 /** A recording served under an address of its own, for override rows. */
 export const OVERRIDE_URL = '/test-overrides/a.ogg';
 export const OVERRIDE_SOURCE = 'public/letters/letter_cs_b.ogg';
-
-const HOME_SHOWN = 'tarvolo-test: home screen shown';
-
-// Every Playwright query of the page (locators, waitFor…, evaluate) counts as
-// a user gesture and would unlock audio by itself; the page reports its home
-// screen on the console instead, so the test's first gesture is a real touch.
-function announceHomeScreen(): void {
-  const seen = () => document.querySelector('[data-testid="home-screen"]');
-  const observer = new MutationObserver(() => {
-    if (!seen()) return;
-    observer.disconnect();
-    console.info('tarvolo-test: home screen shown');
-  });
-  document.addEventListener('DOMContentLoaded', () =>
-    observer.observe(document.body, { childList: true, subtree: true }),
-  );
-}
 
 // The start-up sync goes to the bundled server, which these tests do not run.
 const SYNC_SERVER = process.env.TARVOLO_SYNC_URL ?? 'http://127.0.0.1:8787';

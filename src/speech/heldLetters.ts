@@ -5,6 +5,8 @@
 export interface HeldLetters {
   /** A preparation's reads are under way: letters wait for the latest of them. */
   hold(reads: Promise<unknown>): void;
+  /** True while letters are being held. */
+  holding(): boolean;
   /** Plays at once, or after the reads; false for a dropped letter. */
   whenReady(play: () => Promise<boolean>): Promise<boolean>;
 }
@@ -58,6 +60,7 @@ export function createHeldLetters(now: () => number, lateMs: number): HeldLetter
         () => settled(reads, true),
       );
     },
+    holding: () => latest !== undefined,
     whenReady(play) {
       if (!latest) return play();
       return new Promise<boolean>((resolve, reject) => {

@@ -202,6 +202,23 @@ describe('letters during a preparation', () => {
     expect(fake.argsOf('playLetter')).toEqual(plays ? [['letter_cs_k']] : []);
   });
 
+  it('are not held by a new preparation of the language already in place', async () => {
+    const { fake, player } = playerOver({ audio: { speak: async () => false } });
+    openNext();
+    await player.preloadLetterAudio('cs');
+    void player.preloadLetterAudio('cs');
+    expect(await player.playLetter('m', 'cs')).toBe(true);
+    expect(fake.argsOf('playLetter')).toEqual([['letter_cs_m']]);
+    // Another language holds them again.
+    void player.preloadLetterAudio('en');
+    const held = player.playLetter('m', 'en');
+    await settle();
+    expect(fake.argsOf('playLetter')).toHaveLength(1);
+    openNext();
+    openNext();
+    expect(await held).toBe(true);
+  });
+
   it('give false without sound when its reads fail; later letters play again', async () => {
     await freshDatabase(failingOn('FROM letter_audio_override'));
     const { fake, player } = playerOver();
@@ -284,6 +301,22 @@ describe('order of sources', () => {
     expect(await player.playLetter('1', 'cs')).toBe(false);
     expect(sounds(fake)).toEqual([['playLetter', 'letter_cs_c_caron']]);
     expect(fake.argsOf('prepareLetterVoice')).toEqual([]);
+  });
+
+  it('a voice that gives up after the late bound leaves the letter silent, not late', async () => {
+    let clock = 0;
+    const fake = fakeNative({
+      audio: {
+        speak: async () => {
+          clock += LATE_LETTER_MS + 1;
+          return false;
+        },
+      },
+    });
+    const player = createLetterPlayer(createNativeBridge(fake.registry), () => clock);
+    await player.preloadLetterAudio('cs');
+    expect(await player.playLetter('a', 'cs')).toBe(false);
+    expect(fake.argsOf('playLetter')).toEqual([]);
   });
 
   it('a native play failure reaches the caller', async () => {

@@ -50,6 +50,8 @@ export function createLetterPlayer(
   let source: SpellSource = 'tts';
   let rate = 1;
   let prepared: Language | undefined;
+  // The language the overrides in place were read for.
+  let stateLanguage: Language | undefined;
   // Two chains, each in call order: the reads that decide how letters sound,
   // and the native preparation (recordings, voice), which may take long.
   let readsChain: Promise<unknown> = Promise.resolve();
@@ -99,7 +101,12 @@ export function createLetterPlayer(
     const nativeBefore = nativeChain;
     const reads = readsBefore.catch(ignore).then(() => readState(language));
     readsChain = reads;
-    held.hold(reads);
+    // Letters wait for a preparation that may change how they sound: another
+    // language, or the first one. Preparing the same language again (each
+    // time the typing screen shows) mostly finds what is in place, and
+    // holding its first letters would make them late.
+    if (language !== stateLanguage || held.holding()) held.hold(reads);
+    void reads.then(() => (stateLanguage = language), ignore);
     const current = (async () => {
       let state: { source: SpellSource; rate: number };
       try {
@@ -114,19 +121,22 @@ export function createLetterPlayer(
     return current;
   }
 
-  async function sound(letter: string, language: Language): Promise<boolean> {
+  async function sound(letter: string, language: Language, touched: number): Promise<boolean> {
     const lower = letter.toLowerCase();
     const override = overrides.get(overrideKey(language, lower));
     if (override !== undefined) return bridge.playLetterFile(override);
     if (source === 'tts' && (await bridge.speakNative(lower, language, rate))) return true;
+    // A voice that gave up late: its recording now would be an echo.
+    if (now() - touched > LATE_LETTER_MS) return false;
     const rawName = rawNameOf(lower, language);
     return rawName === undefined ? false : bridge.playLetterSound(rawName);
   }
 
   function playLetter(letter: string, language: Language): Promise<boolean> {
+    const touched = now();
     // Waits only while a preparation reads the overrides, source and rate;
     // recordings still loading never hold a letter.
-    return held.whenReady(() => sound(letter, language));
+    return held.whenReady(() => sound(letter, language, touched));
   }
 
   return { preloadLetterAudio, playLetter, preloadedFor: () => prepared };

@@ -77,7 +77,7 @@ describe('speech that does not start', () => {
   ])('a letter that never starts, %s', async (_, replaced, answer, cancels) => {
     const { speak } = await speechModule();
     const stuck = speak('a', 'cs', 1);
-    await vi.advanceTimersByTimeAsync(SPEECH_START_TIMEOUT_MS / 2);
+    await vi.advanceTimersByTimeAsync(100);
     if (replaced) {
       const newer = speak('b', 'cs', 1);
       await vi.advanceTimersByTimeAsync(0);
@@ -85,7 +85,7 @@ describe('speech that does not start', () => {
       expect(await newer).toBe(true);
     }
     const before = fake.cancels;
-    await vi.advanceTimersByTimeAsync(SPEECH_START_TIMEOUT_MS / 2);
+    await vi.advanceTimersByTimeAsync(SPEECH_START_TIMEOUT_MS - 100);
     expect(await stuck).toBe(answer);
     expect(fake.cancels - before).toBe(cancels);
   });
@@ -113,6 +113,21 @@ describe('speech that does not start', () => {
     fake.queued.at(-1)!.onstart!();
     expect(await spoken).toBe(true);
     expect(fake.audible()).toEqual(['a', 'c']);
+  });
+
+  it('letters that replace each other before any starts find the engine stuck', async () => {
+    const { speak } = await speechModule();
+    const answers: Promise<boolean>[] = [];
+    for (let i = 0; i < 8; i++) {
+      answers.push(speak(String.fromCharCode(97 + i), 'cs', 1));
+      await vi.advanceTimersByTimeAsync(120);
+    }
+    // Cut off by the next, the early ones answer as spoken; then the engine
+    // counts as stuck and the rest are answered false at once.
+    expect(fake.queued.length).toBeLessThan(8);
+    expect(await answers.at(-1)).toBe(false);
+    await vi.advanceTimersByTimeAsync(SPEECH_START_TIMEOUT_MS);
+    expect(await speak('z', 'cs', 1)).toBe(false);
   });
 });
 

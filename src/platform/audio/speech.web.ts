@@ -16,6 +16,8 @@ import {
   mayStartSpeech,
   needsProbe,
   noteOutcome,
+  owe,
+  paid,
   prepareForLetters,
   probeVoice,
   SPEECH_START_TIMEOUT_MS,
@@ -58,7 +60,10 @@ function utter(
     // An engine that never started it may never send an event for it either.
     live.delete(u);
     // Only an utterance left alone tells that the engine does not start.
-    if (generation === mine) noteOutcome(language, 'failed');
+    if (generation === mine) {
+      noteOutcome(language, 'failed');
+      paid();
+    }
     answer(generation !== mine);
     finish();
     // Newer speech already cancelled this one; cancelling again would cut that off.
@@ -70,6 +75,8 @@ function utter(
     if (!hasStarted && error !== undefined && !isNeutralError(error)) {
       noteOutcome(language, 'failed');
     }
+    // Replaced by newer speech, the start is still owed; otherwise it is not.
+    if (error === undefined || !isNeutralError(error)) paid();
     // Cut off by newer speech or a stop before it started: no fallback may
     // sound after what replaced it.
     answer(hasStarted || generation !== mine);
@@ -77,6 +84,7 @@ function utter(
   };
   u.onstart = () => {
     hasStarted = true;
+    paid();
     clearTimeout(timer);
     noteOutcome(language, 'works');
     answer(true);
@@ -104,7 +112,7 @@ function readyVoice(s: SpeechSynthesis | undefined, language: string) {
 export async function speak(text: string, language: string, rate: number): Promise<boolean> {
   const s = synth();
   const voice = readyVoice(s, language);
-  if (!s || !voice) return false;
+  if (!s || !voice || !owe(language)) return false;
   generation++;
   s.cancel();
   return utter(s, text, voice, language, rate).started;
@@ -121,7 +129,7 @@ export async function speakSequence(
   const voice = readyVoice(s, language);
   // Blank items are pauses, not words: an engine may never start them.
   const spoken = items.filter((item) => item.trim() !== '');
-  if (!s || !voice || spoken.length === 0) return false;
+  if (!s || !voice || spoken.length === 0 || !owe(language)) return false;
   const mine = ++generation;
   s.cancel();
   const first = utter(s, spoken[0]!, voice, language, rate);
@@ -177,5 +185,6 @@ export async function voiceStatus(language: string): Promise<VoiceStatus> {
 
 export async function stopSpeaking(): Promise<void> {
   generation++;
+  paid();
   synth()?.cancel();
 }

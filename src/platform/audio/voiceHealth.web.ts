@@ -6,8 +6,14 @@
 // voice is not used for letters and their recordings play instead.
 import { pickVoice } from './voicePick';
 
-/** How long an utterance may take to start before the engine counts as failed. */
+/** How long an utterance may take to start before it is given up for its fallback. */
 export const SPEECH_START_TIMEOUT_MS = 1500;
+/**
+ * How long the engine may owe a start, across utterances that replaced each
+ * other, before it counts as stuck: letters typed quickly cancel each one
+ * before its own time limit, and each would stay silent.
+ */
+export const ENGINE_STALL_MS = 600;
 // The test utterance: a letter every engine has, spoken at volume 0.
 const PROBE_TEXT = 'a';
 
@@ -51,6 +57,26 @@ function listenForVoices(s: SpeechSynthesis): void {
       void probeVoice(s, letterLanguage);
     }
   });
+}
+
+// Since when speech has been asked for with nothing started since.
+let owedSince: number | undefined;
+
+/** Speech was asked for; false when the engine has owed a start too long. */
+export function owe(language: string): boolean {
+  const now = performance.now();
+  if (owedSince === undefined) owedSince = now;
+  else if (now - owedSince > ENGINE_STALL_MS) {
+    health.set(language, 'failed');
+    owedSince = undefined;
+    return false;
+  }
+  return true;
+}
+
+/** Something started, or everything was stopped: nothing is owed. */
+export function paid(): void {
+  owedSince = undefined;
 }
 
 export const healthOf = (language: string): Health | undefined => health.get(language);
@@ -102,6 +128,7 @@ export function probeVoice(s: SpeechSynthesis, language: string): Promise<Health
       if (live.size === 0) s.cancel();
     }, SPEECH_START_TIMEOUT_MS);
     u.onstart = () => {
+      paid();
       settle('works');
       // Nothing else is queued (see above) unless a letter replaced it already.
       if (live.size === 0) s.cancel();
@@ -137,4 +164,5 @@ export function resetVoiceHealthForTests(): void {
   live.clear();
   letterLanguage = undefined;
   listening = false;
+  owedSince = undefined;
 }
