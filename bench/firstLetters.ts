@@ -7,7 +7,13 @@
 // speak() to the utterance's start event: the device voice's own delay.
 // Run: npx tsx bench/firstLetters.ts (after npm run build).
 import type { Browser, Page } from 'playwright-core';
-import { announceHomeScreen, HOME_SHOWN } from '../e2e/support/homeShown';
+import {
+  keyCentres,
+  PHONE,
+  soundsPerTap,
+  tapFromFirstSight,
+  type Point,
+} from '../e2e/support/firstTaps';
 import { installSoundHooks, type SoundLog } from '../e2e/support/soundHooks';
 import { endSpeechRuntime, speechRuntime } from '../e2e/support/speechProcesses';
 import { launchChromium, median, ms, percentile, serveApp } from './support';
@@ -18,103 +24,36 @@ const HOLD_MS = 40;
 const RUNS = 3;
 const WARM_TAPS = 60;
 const WARM_GAP_MS = 250;
-const PHONE = {
-  locale: 'cs-CZ',
-  viewport: { width: 412, height: 915 },
-  hasTouch: true,
-  isMobile: true,
-};
 // Keys all over the Czech keyboard, labelled with capitals as by default.
 const LABELS = ['A', 'Ř', 'S', 'E', 'Ž', 'K', 'O', 'L', 'Ů', 'N', 'T', 'Í', 'M', 'P', 'V', 'Č'];
 
-type Point = { x: number; y: number };
 const sleep = (t: number) => new Promise((r) => setTimeout(r, t));
-
-/** Where the keys are on a phone-sized window, read once on a page of its own. */
-async function keyCentres(browser: Browser, url: string): Promise<Point[]> {
-  const context = await browser.newContext(PHONE);
-  const page = await context.newPage();
-  await page.goto(url);
-  const keyboard = page.getByTestId('keyboard');
-  await keyboard.waitFor();
-  const points = await Promise.all(
-    LABELS.map(async (name) => {
-      const box = await keyboard.getByRole('button', { name, exact: true }).boundingBox();
-      if (!box) throw new Error(`no key ${name}`);
-      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    }),
-  );
-  await context.close();
-  return points;
-}
-
-async function soundLogOf(page: Page): Promise<SoundLog> {
-  return (await page.evaluate('window.__soundLog')) as SoundLog;
-}
+const soundLogOf = async (page: Page) => (await page.evaluate('window.__soundLog')) as SoundLog;
 
 interface TapFigures {
   delays: number[];
+  /** From the page's first listener seeing the touch: the app's own part. */
+  afterSeen: number[];
   /** Taps that made no sound or more than one. */
   wrongCount: number;
   voiced: number;
 }
 
-/** A fresh profile; taps start the moment the page reports the keyboard. */
-async function tapAtOnce(browser: Browser, url: string, keys: Point[]): Promise<TapFigures> {
+async function firstTaps(browser: Browser, url: string, keys: Point[]): Promise<TapFigures> {
   const context = await browser.newContext(PHONE);
-  await context.addInitScript('globalThis.__name = (f) => f;');
-  await context.addInitScript(installSoundHooks);
-  await context.addInitScript(announceHomeScreen);
-  if (process.env.BENCH_DEBUG)
-    await context.addInitScript(
-      `window.__lag = []; addEventListener('pointerdown', (e) => window.__lag.push([Math.round(e.timeStamp), Math.round(performance.now() - e.timeStamp)]), true); new PerformanceObserver((l) => { for (const e of l.getEntries()) (window.__long ??= []).push([Math.round(e.startTime), Math.round(e.duration)]); }).observe({ type: 'longtask', buffered: true });`,
-    );
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  const shown = page.waitForEvent('console', (m) => m.text() === HOME_SHOWN);
-  await page.goto(url);
-  await shown;
-  for (let i = 0; i < TAPS; i++) {
-    const { x, y } = keys[i % keys.length]!;
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchStart',
-      touchPoints: [{ x, y, id: 1 }],
-    });
-    await sleep(HOLD_MS);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await sleep(TAP_GAP_MS - HOLD_MS);
-  }
-  await sleep(1500); // anything held or late would show up by now
-  const log = await soundLogOf(page);
-  if (process.env.BENCH_DEBUG)
-    console.log(
-      'lag',
-      JSON.stringify(
-        await page.evaluate(
-          '[window.__lag.slice(0,4), window.__long, window.__soundLog.starts.slice(0,2).map(s => [Math.round(s.at), s.url])]',
-        ),
-      ),
-    );
+  const { log } = await tapFromFirstSight(context, url, keys, {
+    gapMs: TAP_GAP_MS,
+    holdMs: HOLD_MS,
+  });
   await context.close();
   if (log.downs.length !== TAPS) throw new Error(`${TAPS} touches expected, ${log.downs.length}`);
-  const sounds = [
-    ...log.starts.map((s) => ({ at: s.at, voiced: false })),
-    ...log.speech.map((s) => ({ at: s.at, voiced: true })),
-  ];
-  const figures: TapFigures = { delays: [], wrongCount: 0, voiced: 0 };
-  log.downs.forEach((down, i) => {
-    const next = log.downs[i + 1] ?? Infinity;
-    const mine = sounds.filter((s) => s.at >= down && s.at < next).sort((a, b) => a.at - b.at);
-    if (mine.length !== 1) figures.wrongCount++;
-    if (mine[0]) figures.delays.push(mine[0].at - down);
-    if (mine[0]?.voiced) figures.voiced++;
-  });
-  if (process.env.BENCH_DEBUG)
-    console.log(
-      JSON.stringify(figures.delays.map((d) => Math.round(d))),
-      JSON.stringify(log.speech.map((s) => [Math.round(s.at - log.downs[0]!), s.events.join()])),
-    );
-  return figures;
+  const taps = soundsPerTap(log);
+  return {
+    delays: taps.flatMap((t) => (t.delay === undefined ? [] : [t.delay])),
+    afterSeen: taps.flatMap((t) => (t.afterSeen === undefined ? [] : [t.afterSeen])),
+    wrongCount: taps.filter((t) => t.count !== 1).length,
+    voiced: taps.filter((t) => t.voiced).length,
+  };
 }
 
 function report(name: string, runs: TapFigures[]): void {
@@ -123,10 +62,12 @@ function report(name: string, runs: TapFigures[]): void {
   const wrong = runs.reduce((n, r) => n + r.wrongCount, 0);
   const voiced = runs.reduce((n, r) => n + r.voiced, 0);
   const within = delays.filter((d) => d <= 30).length;
+  const own = runs.flatMap((r) => r.afterSeen);
   console.log(
     `firstLetters ${name}: touch-down -> letter sound over the first ${TAPS} taps of ${runs.length} fresh starts: ` +
       `median ${ms(median(delays))}, worst ${ms(Math.max(...delays))}; ${within}/${taps} within 30 ms, ` +
-      `${wrong} taps without exactly one sound, ${voiced} through the voice (target: worst <= 30 ms)`,
+      `${wrong} taps without exactly one sound, ${voiced} through the voice (target: worst <= 30 ms); ` +
+      `from the page seeing the touch: median ${ms(median(own))}, worst ${ms(Math.max(...own))}`,
   );
 }
 
@@ -160,7 +101,6 @@ async function warmVoice(browser: Browser, url: string, keys: Point[]): Promise<
   await sleep(500);
   const log = await soundLogOf(page);
   await context.close();
-  if (process.env.BENCH_DEBUG) console.log(JSON.stringify(log.speech.slice(0, 5)));
   const toSpeak: number[] = [];
   const toStart: number[] = [];
   log.downs.forEach((down, i) => {
@@ -195,14 +135,15 @@ async function main(): Promise<void> {
   const app = await serveApp();
   const plain = await launchChromium();
   try {
-    const keys = await keyCentres(plain, app.url);
+    const centres = await keyCentres(plain, app.url, LABELS);
+    const keys = Array.from({ length: TAPS }, (_, i) => centres[i % centres.length]!);
     const noVoices: TapFigures[] = [];
-    for (let i = 0; i < RUNS; i++) noVoices.push(await tapAtOnce(plain, app.url, keys));
+    for (let i = 0; i < RUNS; i++) noVoices.push(await firstTaps(plain, app.url, keys));
     report('(a) no voices', noVoices);
     // A new browser each time, so the voices arrive late every time.
     const lateVoices: TapFigures[] = [];
     for (let i = 0; i < RUNS; i++) {
-      lateVoices.push(await withSpeech((browser) => tapAtOnce(browser, app.url, keys)));
+      lateVoices.push(await withSpeech((browser) => firstTaps(browser, app.url, keys)));
     }
     report('(b) voices arriving late', lateVoices);
     await withSpeech((browser) => warmVoice(browser, app.url, keys));

@@ -22,10 +22,16 @@ afterAll(async () => {
 
 async function open(): Promise<TestPage> {
   app = await openTestPage(speech.browser, { overrideFile: false });
+  // The voice check waits for the voice list, which can arrive late; until
+  // the voice is known to work, letters and words use the recordings.
+  expect(await app.page.evaluate(() => window.__tarvoloTest!.bridge.voiceStatus('cs'))).toBe('OK');
   return app;
 }
 
 const spoken = async (page: TestPage) => (await page.log()).speech.map((u) => u.text);
+
+/** What the voice said beyond single letters: words and lines. */
+const spokenWords = async (page: TestPage) => (await spoken(page)).filter((t) => t.length > 1);
 
 /**
  * Each letter heard so far: handed to the device voice, or played as its recording
@@ -91,30 +97,31 @@ describe('typing on the Czech keyboard', () => {
     });
     await tapKeys(page, ['P', 'E', 'S', SPACE, 'J', 'E']);
     await expect
-      .poll(() => spoken(app!), { timeout: 10000 })
-      .toEqual(['p', 'e', 's', 'pes', 'j', 'e']);
+      .poll(() => heard(app!, ['p', 'e', 's', 'j']), { timeout: 10000 })
+      .toEqual(['p', 'e', 's', 'j']);
+    await expect.poll(() => spokenWords(app!), { timeout: 10000 }).toEqual(['pes']);
     // The caret goes back behind "PES" from a hardware keyboard.
     for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowLeft');
     await expect.poll(async () => (await fieldState(page)).selection).toEqual([3, 3]);
     await tapKeys(page, [ENTER]);
     await expect.poll(() => fieldState(page)).toEqual({ text: 'PES\n JE', selection: [4, 4] });
-    await expect
-      .poll(async () => (await spoken(app!)).slice(0, 7))
-      .toEqual(['p', 'e', 's', 'pes', 'j', 'e', 'PES']);
+    await expect.poll(() => spokenWords(app!)).toEqual(['pes', 'PES']);
   });
 
   it('a letter cut off by the next key before its voice started is not played afterwards', async () => {
     const { page, log } = await open();
     await tapKeys(page, ['H', 'O']);
     const heard = async () => {
-      const { speech: utterances, starts } = await log();
+      const { speech: utterances, starts, downs } = await log();
       const played = starts.map((s) => s.url && new URL(s.url).pathname);
       const o = utterances.find((u) => u.text === 'o');
       // The later letter sounded: through the voice, or as its recording when the voice failed.
       const settled = !!o?.events.includes('start') || played.includes('/letters/letter_cs_o.ogg');
-      return { settled, played: played.filter((p) => p?.includes('letter_cs_h')) };
+      // Its recording may sound at the touch, where the voice was not ready, but never later.
+      const late = starts.filter((s) => s.url?.includes('letter_cs_h') && s.at - downs[0]! > 150);
+      return { settled, late: late.length };
     };
-    await expect.poll(heard, { timeout: 10000 }).toEqual({ settled: true, played: [] });
+    await expect.poll(heard, { timeout: 10000 }).toEqual({ settled: true, late: 0 });
   });
 
   it('reloading 50 ms after the last key press loses nothing', async () => {

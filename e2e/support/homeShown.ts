@@ -10,13 +10,19 @@ export function announceHomeScreen(): void {
   const observer = new MutationObserver(() => {
     if (!seen()) return;
     observer.disconnect();
-    // Shown means painted: a message posted from the frame's callback runs
-    // after that frame's style, layout and paint.
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => console.info('tarvolo-test: home screen shown');
-      channel.port2.postMessage(0);
-    });
+    // Shown means on the screen: the frame after the one that drew it has
+    // begun, so that one is painted and handed over; a message posted from
+    // here runs after this frame's own work.
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          (window as { __homeShownAt?: number }).__homeShownAt = performance.now();
+          console.info('tarvolo-test: home screen shown');
+        };
+        channel.port2.postMessage(0);
+      }),
+    );
   });
   document.addEventListener('DOMContentLoaded', () =>
     observer.observe(document.body, { childList: true, subtree: true }),

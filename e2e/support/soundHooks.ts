@@ -27,6 +27,8 @@ export interface SoundLog {
   silentSpeech: SoundLog['speech'];
   /** Time stamps of the page's pointerdown events: the touches and presses. */
   downs: number[];
+  /** When the page's first listener saw each of them: later while the page is busy. */
+  downsSeen: number[];
 }
 
 declare global {
@@ -46,9 +48,17 @@ export function installSoundHooks(): void {
     speech: [],
     silentSpeech: [],
     downs: [],
+    downsSeen: [],
   };
   window.__soundLog = log;
-  addEventListener('pointerdown', (e) => log.downs.push(e.timeStamp), true);
+  addEventListener(
+    'pointerdown',
+    (e) => {
+      log.downs.push(e.timeStamp);
+      log.downsSeen.push(performance.now());
+    },
+    true,
+  );
   const urlOfBytes = new WeakMap<ArrayBuffer, string>();
   const urlOfBuffer = new WeakMap<AudioBuffer, string>();
 

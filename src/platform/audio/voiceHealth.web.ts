@@ -51,6 +51,8 @@ function listenForVoices(s: SpeechSynthesis): void {
   listening = true;
   s.addEventListener('voiceschanged', () => {
     chosen.clear();
+    // Picking among thousands of voices takes a while: here, not at a key.
+    if (letterLanguage !== undefined) voiceNow(s, letterLanguage);
     // Voices arriving late: test the letters' voice at once, so it takes over
     // from the recordings as soon as it is known to work.
     if (letterLanguage !== undefined && !health.has(letterLanguage)) {

@@ -1,0 +1,87 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { appUrl, launch } from './support/browser';
+import {
+  keyCentres,
+  PHONE,
+  soundsPerTap,
+  tapFromFirstSight,
+  type Point,
+  type TapSound,
+} from './support/firstTaps';
+import { launchWithSpeech } from './support/speechBrowser';
+
+// A child typing the moment the keyboard appears, 120 ms a tap: every tap
+// sounds at its touch (its recording wherever the voice is not ready), once,
+// and nothing held plays later.
+const LABELS = ['Ř', 'S', 'E', 'K', 'O', 'L', 'M', 'P', 'V', 'N', 'T', 'Č', 'Ž', 'D'];
+const RECORDING: Record<string, string> = { Ř: 'r_caron', Č: 'c_caron', Ž: 'z_caron' };
+const recordingOf = (label: string) => `letter_cs_${RECORDING[label] ?? label.toLowerCase()}.ogg`;
+// Sounding within 30 ms of the page getting the touch; from the finger's
+// landing, the renderer adds its own delay in the first frames after the
+// keyboard appears (10-40 ms on a loaded machine; the benchmark reports it),
+// so that bound only rules out holding and waiting.
+const AT_TOUCH_MS = 30;
+const FROM_LANDING_MS = 100;
+const late = (taps: TapSound[]) =>
+  taps.filter((t) => t.afterSeen! > AT_TOUCH_MS || t.delay! > FROM_LANDING_MS);
+
+let plain: Browser;
+let keys: Point[];
+beforeAll(async () => {
+  plain = await launch();
+  keys = await keyCentres(plain, appUrl(), [...LABELS, 'A']);
+});
+afterAll(async () => {
+  await plain?.close();
+});
+
+describe('the first letters after the keyboard appears', () => {
+  it('in a browser without voices, each tap plays its recording at the touch, once', async () => {
+    const context = await plain.newContext(PHONE);
+    const { log } = await tapFromFirstSight(context, appUrl(), keys.slice(0, LABELS.length));
+    await context.close();
+    const taps = soundsPerTap(log);
+    expect(taps.map((t) => t.what)).toEqual(LABELS.map(recordingOf));
+    expect(taps.map((t) => t.count)).toEqual(LABELS.map(() => 1));
+    expect(late(taps)).toEqual([]);
+  });
+
+  it('with voices arriving late, recordings until the voice is known to work, then the voice', async () => {
+    const speech = await launchWithSpeech();
+    try {
+      const context = await speech.browser.newContext(PHONE);
+      const typing = [...LABELS, ...LABELS];
+      const sequence = typing.map((l) => keys[LABELS.indexOf(l)]!);
+      const { log } = await tapFromFirstSight(context, appUrl(), sequence);
+      await context.close();
+      const taps = soundsPerTap(log);
+      expect(taps.map((t) => t.count)).toEqual(typing.map(() => 1));
+      expect(late(taps)).toEqual([]);
+      // Nothing spoken was queued behind the list: each utterance began at its touch.
+      const tested = log.silentSpeech.find((u) => u.startedAt !== undefined)?.startedAt;
+      if (tested !== undefined) {
+        const after = log.downs.flatMap((down, i) => (down > tested ? [taps[i]!] : []));
+        expect(after.every((t) => t.voiced)).toBe(true);
+      }
+    } finally {
+      await speech.close();
+    }
+  });
+
+  it('with one recording stalled on the server, the keyboard comes in time and the rest sound', async () => {
+    const context = await plain.newContext(PHONE);
+    // The request for "a" never gets an answer.
+    await context.route('**/letters/letter_cs_a.ogg', () => undefined);
+    const { log, shownAt } = await tapFromFirstSight(context, appUrl(), keys);
+    await context.close();
+    // The splash gives way within 2 s of the start-up; loading the page comes first.
+    expect(shownAt).toBeLessThan(3000);
+    const taps = soundsPerTap(log);
+    const others = taps.slice(0, LABELS.length);
+    expect(others.map((t) => t.what)).toEqual(LABELS.map(recordingOf));
+    expect(late(others)).toEqual([]);
+    // "a" has no recording and no voice: silent, and nothing sounds later for it.
+    expect(taps.at(-1)!.count).toBe(0);
+  });
+});
