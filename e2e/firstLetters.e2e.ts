@@ -21,6 +21,7 @@ const recordingOf = (label: string) => `letter_cs_${RECORDING[label] ?? label.to
 // landing, the renderer adds its own delay in the first frames after the
 // keyboard appears (10-40 ms on a loaded machine; the benchmark reports it),
 // so that bound only rules out holding and waiting.
+const BROKEN = ['A', 'B', 'C'];
 const AT_TOUCH_MS = 30;
 const FROM_LANDING_MS = 100;
 const late = (taps: TapSound[]) =>
@@ -30,7 +31,7 @@ let plain: Browser;
 let keys: Point[];
 beforeAll(async () => {
   plain = await launch();
-  keys = await keyCentres(plain, appUrl(), [...LABELS, 'A']);
+  keys = await keyCentres(plain, appUrl(), [...LABELS, ...BROKEN]);
 });
 afterAll(async () => {
   await plain?.close();
@@ -69,19 +70,27 @@ describe('the first letters after the keyboard appears', () => {
     }
   });
 
-  it('with one recording stalled on the server, the keyboard comes in time and the rest sound', async () => {
+  it('with recordings that stall, answer 404 or are no audio, the keyboard comes in time and the rest sound', async () => {
     const context = await plain.newContext(PHONE);
-    // The request for "a" never gets an answer.
+    // "a" never gets an answer, "b" is missing, "c" is not a sound at all.
     await context.route('**/letters/letter_cs_a.ogg', () => undefined);
-    const { log, shownAt } = await tapFromFirstSight(context, appUrl(), keys);
+    await context.route('**/letters/letter_cs_b.ogg', (r) => r.fulfill({ status: 404 }));
+    await context.route('**/letters/letter_cs_c.ogg', (r) =>
+      r.fulfill({ body: 'no sound here', contentType: 'audio/ogg' }),
+    );
+    const broken = BROKEN.map((l) => keys[LABELS.length + BROKEN.indexOf(l)]!);
+    const sequence = [...keys.slice(0, 4), ...broken, ...keys.slice(4, LABELS.length)];
+    const { log, shownAt } = await tapFromFirstSight(context, appUrl(), sequence);
     await context.close();
     // The splash gives way within 2 s of the start-up; loading the page comes first.
     expect(shownAt).toBeLessThan(3000);
     const taps = soundsPerTap(log);
-    const others = taps.slice(0, LABELS.length);
+    // The broken ones stay silent (no recording, no voice), and nothing
+    // sounds for them later: a late sound would fall to the next tap.
+    expect(taps.slice(4, 4 + BROKEN.length).map((t) => t.count)).toEqual(BROKEN.map(() => 0));
+    const others = [...taps.slice(0, 4), ...taps.slice(4 + BROKEN.length)];
     expect(others.map((t) => t.what)).toEqual(LABELS.map(recordingOf));
+    expect(others.map((t) => t.count)).toEqual(LABELS.map(() => 1));
     expect(late(others)).toEqual([]);
-    // "a" has no recording and no voice: silent, and nothing sounds later for it.
-    expect(taps.at(-1)!.count).toBe(0);
   });
 });

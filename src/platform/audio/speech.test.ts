@@ -160,6 +160,19 @@ describe('letters never wait for the voice', () => {
     expect(fake.queued).toEqual([]);
   });
 
+  it('voices that change while typing: gone, letters answer false; back, the voice speaks again', async () => {
+    const { speak, prepareLetterVoice } = await speechModule();
+    await prepareLetterVoice('cs', 1);
+    fake.queued[0]!.onstart!();
+    fake.listVoices([]);
+    expect(await speak('a', 'cs', 1)).toBe(false);
+    fake.listVoices([{ ...CZECH, name: 'Other' }]);
+    const spoken = speak('b', 'cs', 1);
+    fake.queued.at(-1)!.onstart!();
+    expect(await spoken).toBe(true);
+    expect(fake.audible()).toEqual(['b']);
+  });
+
   it('letters whose voice was never tested test it instead of speaking', async () => {
     activation.hasBeenActive = false;
     const { speak, prepareLetterVoice } = await speechModule();
