@@ -63,8 +63,13 @@ describe('words from their recordings', () => {
     await context.unrouteAll();
     await context.setOffline(true);
     await typeWord(page, 'pes');
-    await expect.poll(() => playedWords(app!), { timeout: 10000 }).toHaveLength(2);
-    expect((await playedWords(app!))[1]).toEqual({ rate: 1.5, playing: true });
+    // Polled whole: the second entry is logged before it starts playing.
+    await expect
+      .poll(() => playedWords(app!), { timeout: 10000 })
+      .toEqual([
+        { rate: 1.5, playing: true },
+        { rate: 1.5, playing: true },
+      ]);
     expect(standIn.requests).toEqual(['api pes', 'media Cs-pes.ogg']);
     // Guards the step above: the hosts really were out of reach.
     const reached = await page.evaluate(() =>

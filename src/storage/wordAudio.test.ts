@@ -165,6 +165,17 @@ describe('the rows of a language kept in memory', () => {
     expect((await findWordAudio('pes', 'cs'))?.status).toBe('ok');
   });
 
+  it('two reads right after a write both see it (a word prepared while its space speaks it)', async () => {
+    await findWordAudio('pes', 'cs');
+    await upsertWordAudio('pes', 'cs', ...found('/cs/pes.ogg'));
+    const [prepared, spoken] = await Promise.all([
+      findWordAudio('pes', 'cs'),
+      findWordAudio('pes', 'cs'),
+    ]);
+    expect(prepared?.filePath).toBe('/cs/pes.ogg');
+    expect(spoken?.filePath).toBe('/cs/pes.ogg');
+  });
+
   it.each([
     ['clearing the rows', () => clearWordAudioRows()],
     ['deleting the database', () => dropDatabase()],

@@ -46,6 +46,8 @@ interface KnownRows {
   /** The same map once read, for callers that cannot wait. */
   settled?: Map<string, WordAudioEntry>;
   stale: Set<string>;
+  /** Reads of marked words in flight: a second reader waits for the same read. */
+  rereads: Map<string, Promise<WordAudioEntry | undefined>>;
 }
 
 let known: KnownRows | undefined;
@@ -65,7 +67,7 @@ function knownRows(language: Language, db: SqlConnection): KnownRows {
   const generation = databaseGeneration();
   if (known && known.language === language && known.generation === generation) return known;
   const loaded = readLanguage(db, language);
-  const rows: KnownRows = { language, generation, loaded, stale: new Set() };
+  const rows: KnownRows = { language, generation, loaded, stale: new Set(), rereads: new Map() };
   loaded.then(
     (entries) => {
       rows.settled = entries;
@@ -86,19 +88,38 @@ export async function findWordAudio(
   const db = await readyDb();
   const rows = knownRows(language, db);
   const entries = await rows.loaded;
-  if (!rows.stale.has(word)) return entries.get(word);
+  if (!rows.stale.has(word)) {
+    // The mark may have been taken by a read still running: its answer, not the old copy.
+    return rows.rereads.get(word) ?? entries.get(word);
+  }
   // A write that lands during this read marks the word again.
   rows.stale.delete(word);
-  const result = await run(
-    db,
-    `SELECT ${COLUMNS} FROM word_audio WHERE word = ? AND language = ?;`,
-    [word, language],
-  );
-  const row = result.rows.item(0);
-  const entry = row ? entryOf(row) : undefined;
-  if (entry) entries.set(word, entry);
-  else entries.delete(word);
-  return entry;
+  async function readRow(): Promise<WordAudioEntry | undefined> {
+    let result;
+    try {
+      result = await run(db, `SELECT ${COLUMNS} FROM word_audio WHERE word = ? AND language = ?;`, [
+        word,
+        language,
+      ]);
+    } catch (error) {
+      // Not read: the copy still does not know the write.
+      rows.stale.add(word);
+      throw error;
+    }
+    const row = result.rows.item(0);
+    const entry = row ? entryOf(row) : undefined;
+    // An older read that ends after a newer one leaves the copy to the newer.
+    if (rows.rereads.get(word) === reread) {
+      if (entry) entries.set(word, entry);
+      else entries.delete(word);
+    }
+    return entry;
+  }
+  const reread = readRow().finally(() => {
+    if (rows.rereads.get(word) === reread) rows.rereads.delete(word);
+  });
+  rows.rereads.set(word, reread);
+  return reread;
 }
 
 /** What the copy in memory knows of a word without asking the database: undefined when it cannot tell. */
@@ -110,7 +131,7 @@ export function knownWordAudio(
   if (!rows || rows.language !== language || rows.generation !== databaseGeneration()) {
     return undefined;
   }
-  if (!rows.settled || rows.stale.has(word)) return undefined;
+  if (!rows.settled || rows.stale.has(word) || rows.rereads.has(word)) return undefined;
   return { entry: rows.settled.get(word) };
 }
 
