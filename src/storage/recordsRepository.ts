@@ -36,6 +36,23 @@ export type StampedUpdate = 'updated' | 'current' | 'other' | 'gone';
 
 const COLUMNS = 'id, title, content, language, char_count, created_at, updated_at';
 
+// The journal's statements, in SQL that SQLite 3.22 runs (no upsert), since a
+// phone's system library may be old.
+
+/** Parameters: content, length, language, key, seq, id, key, seq, has base (1/0), base key, base seq. */
+export const UPDATE_STAMPED = `UPDATE records SET content = ?, char_count = ?, language = ?,
+    draft_key = ?, draft_seq = ?, updated_at = CURRENT_TIMESTAMP
+  WHERE id = ? AND ((draft_key = ? AND draft_seq < ?) OR (? = 1 AND draft_key IS ? AND draft_seq = ?));`;
+
+/** Brings a text's own record up to a later edit. Parameters: content, length, language, seq, key, seq. */
+export const UPDATE_BY_KEY = `UPDATE records SET content = ?, char_count = ?, language = ?,
+    draft_seq = ?, updated_at = CURRENT_TIMESTAMP
+  WHERE draft_key = ? AND draft_seq < ?;`;
+
+/** The text's record unless it has one. Parameters: content, language, length, key, seq, key. */
+export const INSERT_ONCE = `INSERT INTO records (content, language, char_count, draft_key, draft_seq)
+  SELECT ?, ?, ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM records WHERE draft_key = ?);`;
+
 // Exactly what String.prototype.trim strips (the app's white space), for SQL's trim().
 export const WHITE_SPACE: string = (() => {
   let set = '';
@@ -133,25 +150,19 @@ export class SqliteRecordsRepository {
     language: Language,
     stamp: SaveStamp,
   ): Promise<StampedUpdate> {
-    const result = await run(
-      await readyDb(),
-      `UPDATE records SET content = ?, char_count = ?, language = ?, draft_key = ?, draft_seq = ?,
-         updated_at = CURRENT_TIMESTAMP
-       WHERE id = ? AND ((draft_key = ? AND draft_seq < ?) OR (? = 1 AND draft_key IS ? AND draft_seq = ?));`,
-      [
-        content,
-        content.length,
-        language,
-        stamp.key,
-        stamp.seq,
-        id,
-        stamp.key,
-        stamp.seq,
-        stamp.base ? 1 : 0,
-        stamp.base?.key ?? null,
-        stamp.base?.seq ?? 0,
-      ],
-    );
+    const result = await run(await readyDb(), UPDATE_STAMPED, [
+      content,
+      content.length,
+      language,
+      stamp.key,
+      stamp.seq,
+      id,
+      stamp.key,
+      stamp.seq,
+      stamp.base ? 1 : 0,
+      stamp.base?.key ?? null,
+      stamp.base?.seq ?? 0,
+    ]);
     if (result.rowsAffected > 0) return 'updated';
     const now = await this.stampOf(id);
     if (!now) return 'gone';
@@ -165,15 +176,9 @@ export class SqliteRecordsRepository {
    */
   async createStamped(content: string, language: Language, stamp: SaveStamp): Promise<number> {
     const db = await readyDb();
-    await run(
-      db,
-      `INSERT INTO records (content, language, char_count, draft_key, draft_seq) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT(draft_key) DO UPDATE SET content = excluded.content,
-         char_count = excluded.char_count, language = excluded.language,
-         draft_seq = excluded.draft_seq, updated_at = CURRENT_TIMESTAMP
-       WHERE excluded.draft_seq > records.draft_seq;`,
-      [content, language, content.length, stamp.key, stamp.seq],
-    );
+    const { key, seq } = stamp;
+    await run(db, UPDATE_BY_KEY, [content, content.length, language, seq, key, seq]);
+    await run(db, INSERT_ONCE, [content, language, content.length, key, seq, key]);
     const result = await run(db, 'SELECT id FROM records WHERE draft_key = ?;', [stamp.key]);
     const id = Number(result.rows.item(0)?.id);
     if (!Number.isSafeInteger(id) || id <= 0) {
