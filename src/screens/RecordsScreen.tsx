@@ -5,6 +5,7 @@ import { useLocale, useTheme } from '../shell/hooks';
 import { t } from '../shell/messages';
 import type { ScreenProps } from '../shell/navigation';
 import { ConfirmDialog } from './controls';
+import { readableColumn } from './readableColumn';
 import { EmptyRecords } from './records/EmptyRecords';
 import { formatDate } from './records/formatDate';
 import type { RecordRowData } from './records/loadRecords';
@@ -68,7 +69,7 @@ export default function RecordsScreen({ navigation }: ScreenProps<'Records'>) {
         onEndReached={records.showMore}
         onEndReachedThreshold={2}
         ListEmptyComponent={records.loaded ? <EmptyRecords colors={c} /> : null}
-        contentContainerStyle={padding}
+        contentContainerStyle={[readableColumn, padding]}
         style={styles.fill}
       />
       <ConfirmDialog

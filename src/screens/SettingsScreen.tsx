@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLocale, useTheme } from '../shell/hooks';
 import SyncSettings from '../sync/SyncSettings';
+import { readableColumn } from './readableColumn';
 import { DataSection } from './settings/DataSection';
 import { DisplaySection } from './settings/DisplaySection';
 import { KeyboardSection } from './settings/KeyboardSection';
@@ -34,7 +35,7 @@ export default function SettingsScreen() {
       <ScrollView
         testID="settings-screen"
         style={[styles.fill, { backgroundColor: theme.colors.background }]}
-        contentContainerStyle={[styles.content, padding]}
+        contentContainerStyle={[styles.content, readableColumn, padding]}
       >
         <LanguageSection model={model} language={language} />
         <KeyboardSection model={model} view={view} />

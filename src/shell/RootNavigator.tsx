@@ -1,4 +1,5 @@
 import { useMemo } from 'react';
+import { useWindowDimensions } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import HomeScreen from '../typing/HomeScreen';
@@ -12,9 +13,14 @@ import { navigationThemeOf } from './navigationTheme';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
+const SHORT_WINDOW = 500;
+const SHORT_HEADER = 48;
+
 export default function RootNavigator() {
   const theme = useTheme();
   const language = useLocale();
+  // A phone on its side has little height to spare: the header takes less of it.
+  const short = useWindowDimensions().height < SHORT_WINDOW;
   const screenOptions = useMemo(
     () => ({
       // With a header per screen the stack lets a web page grow past the window and
@@ -22,12 +28,15 @@ export default function RootNavigator() {
       // keeps every screen the window's height, so its own lists scroll.
       headerMode: 'float' as const,
       headerBackTestID: 'header-back',
-      headerStyle: { backgroundColor: theme.colors.surface },
+      headerStyle: {
+        backgroundColor: theme.colors.surface,
+        ...(short ? { height: SHORT_HEADER } : null),
+      },
       headerTintColor: theme.colors.accent,
       headerTitleStyle: { fontWeight: '700' as const, color: theme.colors.text },
       cardStyle: { backgroundColor: theme.colors.background },
     }),
-    [theme],
+    [theme, short],
   );
   const titles = useMemo(
     () => ({ settings: t('nav.settings'), records: t('nav.records'), back: t('nav.back') }),

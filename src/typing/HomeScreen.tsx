@@ -9,11 +9,24 @@ import type { ScreenProps } from '../shell/navigation';
 import { Keyboard } from './Keyboard';
 import { MenuButton } from './MenuButton';
 import { OverflowMenu } from './OverflowMenu';
-import { SplitHandle } from './SplitHandle';
-import { TextCanvas, type TextCanvasHandle } from './TextCanvas';
+import { SPLIT_BAR_HEIGHT, SplitHandle } from './SplitHandle';
+import { MIN_TEXT_LINES, shownKeyboardRatio, type TextRoom } from './splitRatio';
+import { FIELD_PADDING, TextCanvas, type TextCanvasHandle } from './TextCanvas';
+import { lineHeightFor } from './textMetrics';
 import type { Orientation } from './typingController';
 import { useTypingController } from './useTypingController';
 import { roundHalfUp } from './words';
+
+// The text panel's top margin and its border, above and below.
+const PANEL_CHROME = 8 + 2;
+// Four rows of keys of about 30 units: smaller ones are missed by a finger.
+const MIN_KEYBOARD_HEIGHT = 150;
+
+function textRoom(fontSize: number): TextRoom {
+  const around = 2 * FIELD_PADDING + PANEL_CHROME + SPLIT_BAR_HEIGHT;
+  const line = lineHeightFor(fontSize);
+  return { wanted: MIN_TEXT_LINES * line + around, needed: line + around };
+}
 
 export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const theme = useTheme();
@@ -26,8 +39,10 @@ export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const styles = useMemo(() => stylesFor(theme), [theme]);
 
   const orientation: Orientation = window.width > window.height ? 'landscape' : 'portrait';
-  const ratio = view.ratios[orientation];
-  const keyboardHeight = roundHalfUp((areaHeight || window.height) * ratio);
+  const area = areaHeight || window.height;
+  const room = textRoom(view.prefs.fontSize);
+  const ratio = shownKeyboardRatio(view.ratios[orientation], area, room, MIN_KEYBOARD_HEIGHT);
+  const keyboardHeight = roundHalfUp(area * ratio);
 
   useLayoutEffect(() => {
     // Placed again when the language or the scheme changes.

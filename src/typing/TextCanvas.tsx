@@ -140,12 +140,14 @@ export const TextCanvas = memo(function TextCanvas({
 // triples the cost of laying out a long text.
 const leftToRight = { dir: 'ltr' };
 
+export const FIELD_PADDING = 12;
+
 const makeStyles = (c: Palette) =>
   StyleSheet.create({
     field: {
       flex: 1,
       alignSelf: 'stretch',
-      padding: 12,
+      padding: FIELD_PADDING,
       color: c.text,
       textAlign: 'left',
       // The panel around the field is the focus mark; the field is always focused.

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { committedRatio, draggedRatio } from './splitRatio';
+import { committedRatio, draggedRatio, shownKeyboardRatio } from './splitRatio';
 
 describe('draggedRatio', () => {
   test.each([
@@ -29,5 +29,32 @@ describe('committedRatio', () => {
     [Number.NaN, 0.55],
   ])('%d commits as %d', (ratio, expected) => {
     expect(committedRatio(ratio)).toBe(expected);
+  });
+});
+
+// At size 32: three lines need 3 × 43 + 24 padding + 10 panel + 18 handle = 181,
+// one line 95; keys of at least 150.
+const AT_32 = { wanted: 181, needed: 95 };
+
+describe('shownKeyboardRatio', () => {
+  test.each([
+    ['an upright phone keeps the stored share', 0.55, 851, AT_32, 0.55],
+    ['the largest share on an upright phone leaves three lines', 0.82, 851, AT_32, 0.787],
+    ['the smallest share on an upright phone stays', 0.3, 851, AT_32, 0.3],
+    ['a phone on its side lowers the default share to leave three lines', 0.66, 364, AT_32, 0.503],
+    ['a phone on its side raises the smallest share to usable keys', 0.3, 364, AT_32, 0.412],
+    ['a small phone on its side keeps usable keys before three lines', 0.66, 272, AT_32, 0.551],
+    // Size 56: one line needs 76 + 52.
+    [
+      'the largest text keeps one line before the keys',
+      0.66,
+      272,
+      { wanted: 280, needed: 128 },
+      0.529,
+    ],
+    ['no window too short lowers the share below the smallest', 0.66, 100, AT_32, 0.3],
+    ['an unmeasured area keeps the stored share', 0.66, 0, AT_32, 0.66],
+  ])('%s', (_name, ratio, area, room, expected) => {
+    expect(shownKeyboardRatio(ratio, area, room, 150)).toBe(expected);
   });
 });

@@ -1,0 +1,174 @@
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { appUrl, launch, watchErrors } from './support/browser';
+import { insideWindow, type Box } from './support/gestures';
+import { tapKeys } from './support/keys';
+import { tapBack, tapMenuItem } from './support/navigate';
+
+const browser = launch();
+const contexts: BrowserContext[] = [];
+afterEach(async () => {
+  for (const context of contexts.splice(0)) await context.close();
+});
+afterAll(async () => (await browser).close());
+
+type Size = { width: number; height: number };
+
+/** The app in a touch window, with `settings` stored before it reads them. */
+async function openPhone(viewport: Size, settings: Record<string, string> = {}) {
+  const context = await (
+    await browser
+  ).newContext({
+    locale: 'en-US',
+    viewport,
+    hasTouch: true,
+    isMobile: true,
+  });
+  contexts.push(context);
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  await page.goto(`${appUrl()}?tarvolo-test`);
+  await page.getByTestId('home-screen').waitFor();
+  if (Object.keys(settings).length > 0) {
+    await page.evaluate(async (values) => {
+      for (const [name, value] of Object.entries(values)) {
+        await window.__tarvoloTest!.setSetting(name as never, value);
+      }
+    }, settings);
+    await page.reload();
+    await page.getByTestId('home-screen').waitFor();
+  }
+  return { page, errors: () => errors.filter((e) => e.startsWith('pageerror')) };
+}
+
+const boxOf = async (page: Page, testId: string): Promise<Box> =>
+  (await page.getByTestId(testId).boundingBox())!;
+
+/** How many whole lines of text the field shows, and its boxes. */
+async function typingLayout(page: Page) {
+  const lines = await page.getByTestId('text-canvas').evaluate((field) => {
+    const style = getComputedStyle(field);
+    const inner =
+      field.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+    return Math.floor(inner / parseFloat(style.lineHeight));
+  });
+  const keys = await page
+    .getByTestId('keyboard')
+    .getByRole('button')
+    .evaluateAll((els) =>
+      els.map((el) => {
+        const r = el.getBoundingClientRect();
+        return { x: r.x, y: r.y, width: r.width, height: r.height };
+      }),
+    );
+  return {
+    lines,
+    field: await boxOf(page, 'text-canvas'),
+    keyboard: await boxOf(page, 'keyboard'),
+    menu: await boxOf(page, 'menu-button'),
+    keys,
+  };
+}
+
+function expectUsable(page: Page, layout: Awaited<ReturnType<typeof typingLayout>>) {
+  expect(insideWindow(page, layout.field)).toBe(true);
+  expect(insideWindow(page, layout.menu)).toBe(true);
+  expect(insideWindow(page, layout.keyboard)).toBe(true);
+  expect(layout.field.y + layout.field.height).toBeLessThanOrEqual(layout.keyboard.y);
+  expect(layout.keys.length).toBeGreaterThan(25);
+  for (const key of layout.keys) {
+    expect(insideWindow(page, key)).toBe(true);
+    expect(key.height).toBeGreaterThanOrEqual(20);
+  }
+}
+
+/** A person turning the phone waits until the screen has turned with it. */
+async function untilRedrawn(page: Page): Promise<void> {
+  await expect
+    .poll(async () => insideWindow(page, await page.getByTestId('keyboard').boundingBox()))
+    .toBe(true);
+}
+
+// The lines of text at the default size each window keeps beside usable keys:
+// 320 units of height cannot hold three lines and four rows a finger can hit.
+const PHONES = [
+  ['upright', { width: 412, height: 915 }, 3],
+  ['on its side', { width: 915, height: 412 }, 3],
+  ['small, upright', { width: 320, height: 568 }, 3],
+  ['small, on its side', { width: 568, height: 320 }, 1],
+] as const;
+
+describe('the typing screen on a phone', () => {
+  it.each(PHONES)(
+    '%s: its lines of text at the default size, every key inside the window',
+    async (_name, viewport, lines) => {
+      const { page, errors } = await openPhone(viewport);
+      const layout = await typingLayout(page);
+      expectUsable(page, layout);
+      expect(layout.lines).toBeGreaterThanOrEqual(lines);
+      expect(errors()).toEqual([]);
+    },
+  );
+
+  it.each(
+    PHONES.flatMap(([name, viewport]) =>
+      [
+        ['20', '0.3'],
+        ['56', '0.82'],
+        ['56', '0.3'],
+        ['20', '0.82'],
+      ].map(([size, ratio]) => [name, size, ratio, viewport] as const),
+    ),
+  )(
+    '%s with text size %s and keyboard share %s: nothing out of reach, nothing overlaps',
+    async (_name, size, ratio, viewport) => {
+      const { page, errors } = await openPhone(viewport, {
+        text_font_size: size,
+        keyboard_ratio_portrait: ratio,
+        keyboard_ratio_landscape: ratio,
+      });
+      const layout = await typingLayout(page);
+      expectUsable(page, layout);
+      expect(layout.lines).toBeGreaterThanOrEqual(1);
+      expect(errors()).toEqual([]);
+    },
+  );
+
+  it('turned on its side while typing: the text stays, three lines show, typing goes on', async () => {
+    const { page, errors } = await openPhone({ width: 412, height: 915 });
+    await tapKeys(page, ['P', 'E', 'S']);
+    await page.setViewportSize({ width: 915, height: 412 });
+    await untilRedrawn(page);
+    await tapKeys(page, ['space', 'K', 'O', 'S']);
+    await expect.poll(() => page.getByTestId('text-canvas').inputValue()).toBe('PES KOS');
+    const side = await typingLayout(page);
+    expectUsable(page, side);
+    expect(side.lines).toBeGreaterThanOrEqual(3);
+    await page.setViewportSize({ width: 412, height: 915 });
+    await untilRedrawn(page);
+    await tapKeys(page, ['backspace']);
+    await expect.poll(() => page.getByTestId('text-canvas').inputValue()).toBe('PES KO');
+    expectUsable(page, await typingLayout(page));
+    expect(errors()).toEqual([]);
+  });
+});
+
+describe('a wide window', () => {
+  it.each([
+    ['Settings', 'settings-section-display'],
+    ['Records', 'records-list'],
+  ] as const)('%s keep a readable column in the middle', async (screen, testId) => {
+    const { page, errors } = await openPhone({ width: 1280, height: 800 });
+    await tapKeys(page, ['P', 'E', 'S']);
+    await tapMenuItem(page, screen, 'en');
+    const target =
+      testId === 'records-list' ? page.getByTestId('record-row').first() : page.getByTestId(testId);
+    await target.waitFor();
+    const box = (await target.boundingBox())!;
+    expect(box.width).toBeLessThanOrEqual(680);
+    expect(box.width).toBeGreaterThan(500);
+    expect(Math.abs(box.x + box.width / 2 - 640)).toBeLessThanOrEqual(40);
+    await tapBack(page);
+    expect(errors()).toEqual([]);
+  });
+});
