@@ -33,7 +33,7 @@ async function storeSetting(page: Page, name: string, value: string): Promise<vo
 }
 
 describe('the typing screen around the keyboard', () => {
-  it('dragging the split handle resizes the keyboard, and the share survives a reload', async () => {
+  it('dragging the split handle down makes the keyboard smaller, and the share survives a reload', async () => {
     const { page } = await open();
     const keyboard = page.getByTestId('keyboard');
     const before = (await keyboard.boundingBox())!.height;
@@ -42,11 +42,12 @@ describe('the typing screen around the keyboard', () => {
     const y = handle.y + handle.height / 2;
     await page.mouse.move(x, y);
     await page.mouse.down();
-    await page.mouse.move(x, y - 120, { steps: 12 });
+    // Downwards: upwards the keyboard stops where three lines of text are left.
+    await page.mouse.move(x, y + 120, { steps: 12 });
     await page.mouse.up();
     await expect
       .poll(async () => (await keyboard.boundingBox())!.height)
-      .toBeGreaterThan(before + 100);
+      .toBeLessThan(before - 100);
     const after = Math.round((await keyboard.boundingBox())!.height);
     // The commit on release is a write of its own; the reload must come after it.
     await page.waitForTimeout(300);
