@@ -17,6 +17,7 @@ import {
   type FakeNative,
   type FakeNativeOptions,
 } from '../../testing/fakeNative';
+import { memoryJournal } from '../../testing/memoryJournal';
 import { freshDatabase } from '../../testing/tempDatabase';
 import { DEFAULT_SETTINGS, DEFAULT_SYNC_SERVER_URL } from '../../storage/config';
 import { readyDb, resetDatabaseStateForTests, run } from '../../storage/database';
@@ -33,7 +34,7 @@ let server: SyncTestServer;
 let fake: FakeNative;
 let freshSettings: Record<string, string>;
 
-function tools(native: FakeNativeOptions = {}) {
+function tools(native: FakeNativeOptions = {}, journal = memoryJournal()) {
   fake = fakeNative(native);
   const bridge = createNativeBridge(fake.registry);
   const identity = createInstallationIdentity(bridge);
@@ -42,6 +43,7 @@ function tools(native: FakeNativeOptions = {}) {
     resetInstallation: createResetInstallation({
       identity,
       clearWordCache: () => bridge.clearWordCache(),
+      journal,
     }),
   };
 }
@@ -92,6 +94,15 @@ afterEach(async () => {
 afterAll(removeTempFolders);
 
 describe('resetInstallation', () => {
+  it('takes the unsaved texts of the journal with it, so no start brings them back', async () => {
+    const journal = memoryJournal();
+    journal.write('a', '{"v":1}');
+    journal.write('b', '{"v":1}');
+    const { resetInstallation } = tools({}, journal);
+    await resetInstallation();
+    expect(journal.values.size).toBe(0);
+  });
+
   it('erases everything but the identity and a non-default address, and tells the server', async () => {
     const { runner, resetInstallation } = tools();
     await useTheApp(runner);

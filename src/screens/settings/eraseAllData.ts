@@ -3,6 +3,7 @@
 // and stays, so the next sync registers the same installation. It sits above
 // storage because it reaches the sync client and the word cache as well.
 import { AppError, errorMessage } from '../../platform/errors';
+import { journalStore, type JournalStore } from '../../platform/journalStore';
 import { clearWordCache } from '../../speech/nativeBridge';
 import { CONFIG_KEYS, DEFAULT_SYNC_SERVER_URL } from '../../storage/config';
 import { dropDatabase, initializeDatabase } from '../../storage/database';
@@ -37,6 +38,8 @@ export interface EraseDeps {
   identity: Pick<InstallationIdentity, 'getInstallationApiToken'>;
   client: Pick<ServerClient, 'resetInstallationData'>;
   clearWordCache: () => Promise<unknown>;
+  /** Text typed and not yet saved, kept outside the database: erased with it. */
+  journal: JournalStore;
 }
 
 async function step<T>(name: EraseStep, work: () => Promise<T>): Promise<T> {
@@ -56,6 +59,7 @@ export function createResetInstallation(overrides: Partial<EraseDeps> = {}) {
     identity: installationIdentity,
     client: serverClient,
     clearWordCache,
+    journal: journalStore,
     ...overrides,
   };
 
@@ -85,7 +89,11 @@ export function createResetInstallation(overrides: Partial<EraseDeps> = {}) {
       token.status === 'fulfilled' && address.status === 'fulfilled'
         ? await reportToServer(address.value, token.value)
         : { serverReset: false, noticeSkipped: 'unreadable' };
-    await step('deleteDatabase', dropDatabase);
+    await step('deleteDatabase', async () => {
+      await dropDatabase();
+      // Else the next start would save the unsaved texts into the new database.
+      for (const { key } of await deps.journal.readAll()) deps.journal.remove(key);
+    });
     await step('clearWordCache', deps.clearWordCache);
     await step('createDatabase', initializeDatabase);
     const kept = address.status === 'fulfilled' ? address.value.trim() : '';
