@@ -208,4 +208,34 @@ describe('typed text is never lost or doubled', () => {
       await b.close();
     }
   });
+
+  it('with localStorage full, the text typed is still kept across a crash', async () => {
+    const profile = newProfile();
+    let b = await startBrowser(profile);
+    await openApp(b.page);
+    // Another part of the origin filled the quota: every journal write there is refused.
+    const filled = await b.page.evaluate(() => {
+      const chunk = 'x'.repeat(256 * 1024);
+      let n = 0;
+      try {
+        for (; n < 400; n++) localStorage.setItem(`filler.${n}`, chunk);
+      } catch {
+        // The quota is reached.
+      }
+      return n;
+    });
+    expect(filled).toBeLessThan(400);
+    await typeKeys(b.page, 'PES');
+    await sleep(100);
+    await b.kill();
+
+    b = await startBrowser(profile);
+    try {
+      await openApp(b.page);
+      await expect.poll(() => field(b.page).inputValue()).toBe('PES');
+      expect(await recordTitles(b.page)).toEqual(['PES']);
+    } finally {
+      await b.close();
+    }
+  });
 });
