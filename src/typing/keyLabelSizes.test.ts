@@ -20,7 +20,7 @@ const sizesOn = (layout: 'qwerty' | 'abc' | 'basic', rowWidth: number | undefine
 
 describe('label sizes of a whole keyboard', () => {
   test.each(['qwerty', 'abc', 'basic'] as const)(
-    '%s at 308 wide: one size for every letter, "CH" and the function keys no larger than fits',
+    '%s at 308 wide: one size for the letters of a row, "CH" and the function keys no larger than fits',
     (layout) => {
       const { model, byLabel, sizes, geometry } = sizesOn(layout, 308);
       const rowSizes = model.rows.map((row) => [
@@ -30,8 +30,9 @@ describe('label sizes of a whole keyboard', () => {
             .map((spec) => sizes.keys.get(spec)),
         ),
       ]);
-      expect(new Set(rowSizes.flat()).size).toBe(1);
-      if (byLabel.has('CH')) expect(byLabel.get('CH')).toBeLessThanOrEqual(rowSizes.flat()[0]!);
+      for (const sizesInRow of rowSizes) expect(sizesInRow.length).toBeLessThanOrEqual(1);
+      const chRow = model.rows.findIndex((row) => row.some((spec) => spec.char === 'ch'));
+      if (byLabel.has('CH')) expect(byLabel.get('CH')).toBeLessThanOrEqual(rowSizes[chRow]![0]!);
       expect(byLabel.get('⌫')).toBeLessThanOrEqual(geometry.functionFontSize);
       expect(sizes.enter).toBeLessThanOrEqual(geometry.fontSize);
     },

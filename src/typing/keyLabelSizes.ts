@@ -25,10 +25,12 @@ const isLetter = (spec: KeySpec, uppercase: boolean) =>
   !isFunctionKey(spec) && [...keyLabel(spec, uppercase)].length === 1;
 
 /**
- * Every label fits its key. The one-letter labels share the smallest of their
- * sizes, so a wide W is not drawn smaller than the E beside it and the rows
- * read alike, as on a phone's own keyboard; a two-letter "CH" is never larger
- * than the letters. An unknown row width keeps the sizes the row height gives.
+ * Every label fits its key. The one-letter labels of a row share the smallest
+ * of their sizes, so a wide W is not drawn smaller than the E beside it; each
+ * row keeps its own size, so the crowded accents row does not shrink the
+ * letters of the roomier rows below it. A two-letter "CH" is never larger than
+ * the letters of its row. An unknown row width keeps the sizes the row height
+ * gives.
  */
 export function labelSizes(
   model: KeyboardModel,
@@ -39,8 +41,8 @@ export function labelSizes(
 ): LabelSizes {
   const { rowHeight, fontSize, functionFontSize } = geometry;
   const fitted = new Map<KeySpec, number>();
-  let letterSize = fontSize;
   model.rows.forEach((row, r) => {
+    let letterSize = fontSize;
     const keys = drawnKeys(row);
     const slot = slotPercent(r, model.enterRow, enterPercent);
     const widths = rowWidth === undefined ? undefined : keyWidths(keys, rowWidth, slot);
@@ -52,10 +54,11 @@ export function labelSizes(
       fitted.set(spec, fit);
       if (isLetter(spec, uppercase)) letterSize = Math.min(letterSize, fit);
     });
+    for (const spec of keys) {
+      const fit = fitted.get(spec);
+      if (fit !== undefined && !isFunctionKey(spec)) fitted.set(spec, Math.min(fit, letterSize));
+    }
   });
-  for (const [spec, fit] of fitted) {
-    if (!isFunctionKey(spec)) fitted.set(spec, Math.min(fit, letterSize));
-  }
   // The Enter key's lower part, inside its 1-unit border.
   const enterBox =
     rowWidth === undefined
