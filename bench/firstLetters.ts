@@ -6,7 +6,7 @@
 // letter source "tts" and the voice warmed up, touch-down to speak() and
 // speak() to the utterance's start event: the device voice's own delay.
 // Run: npx tsx bench/firstLetters.ts (after npm run build).
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import {
   keyCentres,
   PHONE,
@@ -16,6 +16,7 @@ import {
 } from '../e2e/support/firstTaps';
 import { installSoundHooks, type SoundLog } from '../e2e/support/soundHooks';
 import { endSpeechRuntime, speechRuntime } from '../e2e/support/speechProcesses';
+import { bareTouchLatency } from './pageHooks/pointers';
 import { launchChromium, median, ms, percentile, serveApp } from './support';
 
 const TAPS = 20;
@@ -37,11 +38,19 @@ interface TapFigures {
   /** Taps that made no sound or more than one. */
   wrongCount: number;
   voiced: number;
+  /** The keyboard on the screen, from the start of the navigation. */
+  shownAt: number;
 }
 
-async function firstTaps(browser: Browser, url: string, keys: Point[]): Promise<TapFigures> {
+async function firstTaps(
+  browser: Browser,
+  url: string,
+  keys: Point[],
+  prepare?: (context: BrowserContext) => Promise<unknown>,
+): Promise<TapFigures> {
   const context = await browser.newContext(PHONE);
-  const { log } = await tapFromFirstSight(context, url, keys, {
+  await prepare?.(context);
+  const { log, shownAt } = await tapFromFirstSight(context, url, keys, {
     gapMs: TAP_GAP_MS,
     holdMs: HOLD_MS,
   });
@@ -53,6 +62,7 @@ async function firstTaps(browser: Browser, url: string, keys: Point[]): Promise<
     afterSeen: taps.flatMap((t) => (t.afterSeen === undefined ? [] : [t.afterSeen])),
     wrongCount: taps.filter((t) => t.count !== 1).length,
     voiced: taps.filter((t) => t.voiced).length,
+    shownAt,
   };
 }
 
@@ -67,12 +77,18 @@ function report(name: string, runs: TapFigures[]): void {
     `firstLetters ${name}: touch-down -> letter sound over the first ${TAPS} taps of ${runs.length} fresh starts: ` +
       `median ${ms(median(delays))}, worst ${ms(Math.max(...delays))}; ${within}/${taps} within 30 ms, ` +
       `${wrong} taps without exactly one sound, ${voiced} through the voice (target: worst <= 30 ms); ` +
-      `from the page seeing the touch: median ${ms(median(own))}, worst ${ms(Math.max(...own))}`,
+      `from the page seeing the touch: median ${ms(median(own))}, worst ${ms(Math.max(...own))}; ` +
+      `keyboard on screen ${ms(median(runs.map((r) => r.shownAt)))} after navigating (median)`,
   );
 }
 
 /** Letter source "tts" with the real voice once it is known to work. */
-async function warmVoice(browser: Browser, url: string, keys: Point[]): Promise<void> {
+async function warmVoice(
+  browser: Browser,
+  url: string,
+  keys: Point[],
+  bare: number[],
+): Promise<void> {
   const context = await browser.newContext(PHONE);
   await context.addInitScript('globalThis.__name = (f) => f;');
   await context.addInitScript(installSoundHooks);
@@ -93,7 +109,9 @@ async function warmVoice(browser: Browser, url: string, keys: Point[]): Promise<
     await tap(keys[0]!);
     await sleep(WARM_GAP_MS);
   }
-  await page.evaluate('window.__soundLog.downs = []; window.__soundLog.speech = []');
+  await page.evaluate(
+    'window.__soundLog.downs = []; window.__soundLog.downsSeen = []; window.__soundLog.speech = []',
+  );
   for (let i = 0; i < WARM_TAPS; i++) {
     await tap(keys[i % keys.length]!);
     await sleep(WARM_GAP_MS - HOLD_MS);
@@ -102,17 +120,21 @@ async function warmVoice(browser: Browser, url: string, keys: Point[]): Promise<
   const log = await soundLogOf(page);
   await context.close();
   const toSpeak: number[] = [];
+  const seenToSpeak: number[] = [];
   const toStart: number[] = [];
   log.downs.forEach((down, i) => {
     const next = log.downs[i + 1] ?? Infinity;
     const said = log.speech.find((s) => s.at >= down && s.at < next);
     if (!said) return;
     toSpeak.push(said.at - down);
+    seenToSpeak.push(said.at - log.downsSeen[i]!);
     if (said.startedAt !== undefined) toStart.push(said.startedAt - said.at);
   });
   console.log(
     `firstLetters tts: touch-down -> speak() over ${toSpeak.length} of ${log.downs.length} taps: ` +
-      `median ${ms(median(toSpeak))}, p99 ${ms(percentile(toSpeak, 99))} (target: <= 2 ms)`,
+      `median ${ms(median(toSpeak))}, p99 ${ms(percentile(toSpeak, 99))} (target: <= 2 ms); ` +
+      `from the page seeing the touch: median ${ms(median(seenToSpeak))}, p99 ${ms(percentile(seenToSpeak, 99))}; ` +
+      `bare page touch-down -> Web Audio start: median ${ms(median(bare))}`,
   );
   console.log(
     `firstLetters tts: speak() -> utterance start event (the device voice's own delay) over ${toStart.length}: ` +
@@ -146,7 +168,18 @@ async function main(): Promise<void> {
       lateVoices.push(await withSpeech((browser) => firstTaps(browser, app.url, keys)));
     }
     report('(b) voices arriving late', lateVoices);
-    await withSpeech((browser) => warmVoice(browser, app.url, keys));
+    const stalled: TapFigures[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      stalled.push(
+        await firstTaps(plain, app.url, keys, (context) =>
+          // A letter the taps do not use: its request never gets an answer.
+          context.route('**/letters/letter_cs_b.ogg', () => undefined),
+        ),
+      );
+    }
+    report('(c) one recording stalled', stalled);
+    const bare = await bareTouchLatency(plain, 60);
+    await withSpeech((browser) => warmVoice(browser, app.url, centres, bare));
   } finally {
     await plain.close();
     await app.close();
