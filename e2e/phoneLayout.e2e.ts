@@ -153,6 +153,62 @@ describe('the typing screen on a phone', () => {
   });
 });
 
+/** Width and height of what the caret draws in the field: shots with and without it, compared. */
+async function caretSize(page: Page): Promise<{ width: number; height: number }> {
+  const field = (await page.getByTestId('text-canvas').boundingBox())!;
+  for (let attempt = 0; attempt < 20; attempt++) {
+    const shot = (caret: 'initial' | 'hide') =>
+      page.screenshot({ caret, clip: field }).then((png) => png.toString('base64'));
+    const [shown, hidden] = [await shot('initial'), await shot('hide')];
+    const size = await page.evaluate(
+      async ([a, b]) => {
+        const pixels = async (data: string) => {
+          const image = new Image();
+          image.src = `data:image/png;base64,${data}`;
+          await image.decode();
+          const canvas = new OffscreenCanvas(image.width, image.height);
+          const context = canvas.getContext('2d')!;
+          context.drawImage(image, 0, 0);
+          return context.getImageData(0, 0, image.width, image.height);
+        };
+        const [x, y] = [await pixels(a!), await pixels(b!)];
+        let [left, right, top, bottom] = [Infinity, -1, Infinity, -1];
+        for (let i = 0; i < x.data.length; i += 4) {
+          if (Math.abs(x.data[i]! - y.data[i]!) + Math.abs(x.data[i + 1]! - y.data[i + 1]!) < 24)
+            continue;
+          const px = (i / 4) % x.width;
+          const py = Math.floor(i / 4 / x.width);
+          [left, right, top, bottom] = [
+            Math.min(left, px),
+            Math.max(right, px),
+            Math.min(top, py),
+            Math.max(bottom, py),
+          ];
+        }
+        return right < 0 ? null : { width: right - left + 1, height: bottom - top + 1 };
+      },
+      [shown, hidden] as const,
+    );
+    // The caret blinks: a shot in its dark phase shows nothing.
+    if (size) return size;
+  }
+  throw new Error('the caret never showed');
+}
+
+describe('the caret', () => {
+  it.each([20, 32, 56])(
+    'at text size %d is as wide as a letter, at least a quarter of the size',
+    async (size) => {
+      const { page, errors } = await openPhone(PHONES[0][1], { text_font_size: String(size) });
+      await tapKeys(page, ['P', 'E', 'S']);
+      const caret = await caretSize(page);
+      expect(caret.width).toBeGreaterThanOrEqual(size / 4);
+      expect(caret.height).toBeGreaterThanOrEqual(size * 0.9);
+      expect(errors()).toEqual([]);
+    },
+  );
+});
+
 describe('a wide window', () => {
   it.each([
     ['Settings', 'settings-section-display'],

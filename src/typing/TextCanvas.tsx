@@ -142,6 +142,11 @@ const leftToRight = { dir: 'ltr' };
 
 export const FIELD_PADDING = 12;
 
+// Browsers draw the bar caret one pixel wide at any text size, lost at size 56.
+// A block as wide as a letter grows with the text; see-through, so the letter
+// under it stays readable.
+const caretWeb = (c: Palette) => ({ caretShape: 'block', caretColor: `${c.accent}99` });
+
 const makeStyles = (c: Palette) =>
   StyleSheet.create({
     field: {
@@ -152,7 +157,7 @@ const makeStyles = (c: Palette) =>
       textAlign: 'left',
       // The panel around the field is the focus mark; the field is always focused.
       ...Platform.select({
-        web: { outlineStyle: 'none', caretColor: c.accent } as unknown as TextStyle,
+        web: { outlineStyle: 'none', ...caretWeb(c) } as unknown as TextStyle,
         default: {},
       }),
     },
