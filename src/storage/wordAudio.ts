@@ -144,6 +144,8 @@ export async function upsertWordAudio(
   status: WordAudioStatus,
   bytes = 0,
 ): Promise<void> {
+  // Marked before the write too: a read sent after it must come from the table.
+  if (known?.language === language) known.stale.add(word);
   await run(
     await readyDb(),
     'INSERT INTO word_audio (word, language, provider, file_path, status, bytes, fetched_at) VALUES (?, ?, ?, ?, ?, ?, CURRENT_TIMESTAMP) ON CONFLICT(word, language) DO UPDATE SET provider = excluded.provider, file_path = excluded.file_path, status = excluded.status, bytes = excluded.bytes, fetched_at = excluded.fetched_at;',

@@ -151,6 +151,19 @@ describe('a word prepared ahead', () => {
     expect(FakeAudio.made.filter((a) => a.playing)).toHaveLength(1);
   });
 
+  it('a play that comes while its preparation still reads waits for it instead of reading again', async () => {
+    const { playWordFile, prepareWordFile } = await import('./wordPlayback.web');
+    const preparing = prepareWordFile(path('cat.ogg'), 1.2);
+    await settle();
+    const play = playWordFile(path('cat.ogg'), 1.2);
+    await settle();
+    expect([...reads.keys()]).toEqual(['cat.ogg']);
+    deliver('cat.ogg');
+    expect(await play).toBe(true);
+    expect(await preparing).toBe(true);
+    expect(FakeAudio.made.map((a) => a.playing)).toEqual([true]);
+  });
+
   it('a newer preparation replaces an older one whose file comes late', async () => {
     const { playWordFile, prepareWordFile } = await import('./wordPlayback.web');
     const older = prepareWordFile(path('ca.ogg'), 1.2);

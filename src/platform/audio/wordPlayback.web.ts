@@ -117,6 +117,15 @@ export async function playWordFile(path: string, rate: number): Promise<boolean>
   const speed = speedOf(rate);
   const ready = takePrepared(path, speed);
   if (ready) return start(ready);
+  // Still loading (the space came quickly after the last letter): wait for it
+  // rather than read and load the same file a second time.
+  const loading = prepared;
+  if (loading && loading.path === path && loading.speed === speed) {
+    await loading.ready;
+    if (generation !== mine) return true;
+    const late = takePrepared(path, speed);
+    if (late) return start(late);
+  }
   const file = await readOpfsFile(path).catch(() => undefined);
   if (!file) return false;
   if (generation !== mine) return true;

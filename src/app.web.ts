@@ -1,0 +1,15 @@
+// The app in the browser, loaded by the entry once the database is on its way.
+import { AppRegistry } from 'react-native';
+import appJson from '../app.json';
+import './index';
+import { keepStorage } from './platform/persistStorage.web';
+import { registerServiceWorker } from './platform/serviceWorker.web';
+import { installTestHooks } from './speech/testHooks.web';
+
+// Every start begins on the typing screen, as the app does on a phone; the
+// addresses only let the browser's back button walk the screens.
+if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
+keepStorage();
+registerServiceWorker();
+installTestHooks();
+AppRegistry.runApplication(appJson.name, { rootTag: document.getElementById('root') });
