@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 
@@ -63,8 +63,33 @@ const pwaOptions: Partial<VitePWAOptions> = {
   },
 };
 
+// The entry loads the app's chunk itself, after starting the database; a
+// modulepreload lets the browser fetch and compile that chunk meanwhile.
+function preloadAppChunk(): Plugin {
+  return {
+    name: 'tarvolo-preload-app-chunk',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find(
+          (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/app.web.ts'),
+        );
+        if (!chunk) return [];
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), VitePWA(pwaOptions)],
+  plugins: [react(), VitePWA(pwaOptions), preloadAppChunk()],
   define: {
     __TARVOLO_SYNC_URL__: JSON.stringify(syncUrl),
     __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),

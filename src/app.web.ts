@@ -4,7 +4,9 @@ import appJson from '../app.json';
 import './index';
 import { keepStorage } from './platform/persistStorage.web';
 import { registerServiceWorker } from './platform/serviceWorker.web';
+import { resetLookupBackoff } from './speech/lookupBackoff';
 import { installTestHooks } from './speech/testHooks.web';
+import { installJournalBench } from './typing/journalBench.web';
 
 // Every start begins on the typing screen, as the app does on a phone; the
 // addresses only let the browser's back button walk the screens.
@@ -12,4 +14,7 @@ if (window.location.pathname !== '/') window.history.replaceState(null, '', '/')
 keepStorage();
 registerServiceWorker();
 installTestHooks();
+installJournalBench();
+// Back on the network: words are looked up again at once, not after the back-off.
+window.addEventListener('online', resetLookupBackoff);
 AppRegistry.runApplication(appJson.name, { rootTag: document.getElementById('root') });

@@ -1,21 +1,10 @@
-// First: the database worker loads its engine while the app's own modules run.
+// The browser's entry. Modules run in one go once loaded, and nothing that
+// waits (the database lock, the first message to the worker) can run in
+// between: so the worker is started and the database opened here, and the app
+// itself, most of the JavaScript, is loaded after, while the engine compiles.
 import './platform/sqlite/startEarly.web';
-import { AppRegistry } from 'react-native';
-import appJson from '../app.json';
-import './index';
-import { keepStorage } from './platform/persistStorage.web';
-import { registerServiceWorker } from './platform/serviceWorker.web';
-import { resetLookupBackoff } from './speech/lookupBackoff';
-import { installTestHooks } from './speech/testHooks.web';
-import { installJournalBench } from './typing/journalBench.web';
+import './shell/openDatabaseEarly';
 
-// Every start begins on the typing screen, as the app does on a phone; the
-// addresses only let the browser's back button walk the screens.
-if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
-keepStorage();
-registerServiceWorker();
-installTestHooks();
-installJournalBench();
-// Back on the network: words are looked up again at once, not after the back-off.
-window.addEventListener('online', resetLookupBackoff);
-AppRegistry.runApplication(appJson.name, { rootTag: document.getElementById('root') });
+import('./app.web').catch(() => {
+  // Without its script there is no app to show: the page stays empty.
+});
