@@ -93,4 +93,24 @@ describe('the first letters after the keyboard appears', () => {
     expect(others.map((t) => t.count)).toEqual(LABELS.map(() => 1));
     expect(late(others)).toEqual([]);
   });
+
+  it('with a database that cannot be opened, the first letters still sound at once', async () => {
+    const context = await plain.newContext(PHONE);
+    await context.addInitScript(() => {
+      // The engine cannot start: no worker can be made in this page.
+      Object.defineProperty(window, 'Worker', {
+        value: class {
+          constructor() {
+            throw new Error('blocked for the test');
+          }
+        },
+      });
+    });
+    const { log } = await tapFromFirstSight(context, appUrl(), keys.slice(0, LABELS.length));
+    await context.close();
+    const taps = soundsPerTap(log);
+    expect(taps.map((t) => t.what)).toEqual(LABELS.map(recordingOf));
+    expect(taps.map((t) => t.count)).toEqual(LABELS.map(() => 1));
+    expect(late(taps)).toEqual([]);
+  });
 });
