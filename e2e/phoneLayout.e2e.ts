@@ -84,8 +84,12 @@ function expectUsable(page: Page, layout: Awaited<ReturnType<typeof typingLayout
 
 /** A person turning the phone waits until the screen has turned with it. */
 async function untilRedrawn(page: Page): Promise<void> {
+  const { width } = page.viewportSize()!;
   await expect
-    .poll(async () => insideWindow(page, await page.getByTestId('keyboard').boundingBox()))
+    .poll(async () => {
+      const box = await page.getByTestId('keyboard').boundingBox();
+      return insideWindow(page, box) && Math.round(box!.width) === width;
+    })
     .toBe(true);
 }
 

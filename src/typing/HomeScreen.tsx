@@ -6,7 +6,10 @@ import { RADIUS } from '../shell/colorSchemes';
 import { useLocale, useTheme } from '../shell/hooks';
 import { t } from '../shell/messages';
 import type { ScreenProps } from '../shell/navigation';
+import type { KeyboardLayout } from '../storage/config';
 import { Keyboard } from './Keyboard';
+import { heightForRows } from './keyboardGeometry';
+import { getKeyboard } from './layouts';
 import { MenuButton } from './MenuButton';
 import { OverflowMenu } from './OverflowMenu';
 import { SPLIT_BAR_HEIGHT, SplitHandle } from './SplitHandle';
@@ -19,8 +22,8 @@ import { roundHalfUp } from './words';
 
 // The text panel's top margin and its border, above and below.
 const PANEL_CHROME = 8 + 2;
-// Four rows of keys of about 30 units: smaller ones are missed by a finger.
-const MIN_KEYBOARD_HEIGHT = 150;
+// Rows of keys lower than this are missed by a finger.
+const MIN_KEY_ROW = 28;
 
 function textRoom(fontSize: number): TextRoom {
   const around = 2 * FIELD_PADDING + PANEL_CHROME + SPLIT_BAR_HEIGHT;
@@ -41,7 +44,9 @@ export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const orientation: Orientation = window.width > window.height ? 'landscape' : 'portrait';
   const area = areaHeight || window.height;
   const room = textRoom(view.prefs.fontSize);
-  const ratio = shownKeyboardRatio(view.ratios[orientation], area, room, MIN_KEYBOARD_HEIGHT);
+  const rows = getKeyboard(view.prefs.layout as KeyboardLayout, language).rows.length;
+  const minKeyboard = heightForRows(rows, MIN_KEY_ROW, insets.bottom);
+  const ratio = shownKeyboardRatio(view.ratios[orientation], area, room, minKeyboard);
   const keyboardHeight = roundHalfUp(area * ratio);
 
   useLayoutEffect(() => {

@@ -3,6 +3,7 @@ import {
   drawnKeys,
   enterGeometry,
   enterWidthPercent,
+  heightForRows,
   fitLabelSize,
   keyWidths,
   slotPercent,
@@ -121,5 +122,16 @@ describe('label fitting', () => {
     ['never below 1', 11, W, { width: 4, height: 92 }, 1],
   ])('%s', (_name, size, label, key, expected) => {
     expect(fitLabelSize(size, label, key)).toBe(expected);
+  });
+});
+
+describe('heightForRows', () => {
+  test.each([
+    [4, 28, 0],
+    [5, 28, 0],
+    [5, 30, 24],
+  ])('%d rows of %d over an inset of %d give back that row height', (rows, rowHeight, inset) => {
+    const height = heightForRows(rows, rowHeight, inset);
+    expect(verticalGeometry(height, rows, inset).rowHeight).toBeCloseTo(rowHeight, 9);
   });
 });

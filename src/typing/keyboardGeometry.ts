@@ -48,6 +48,18 @@ export function verticalGeometry(
   return { rowHeight, fontSize, functionFontSize: roundHalfUp(FUNCTION_LABEL_SHARE * fontSize) };
 }
 
+/** The keyboard height that gives `rowCount` rows of `rowHeight`: the inverse of the above. */
+export function heightForRows(rowCount: number, rowHeight: number, bottomInset: number): number {
+  const rows = Math.max(1, rowCount);
+  return (
+    rows * rowHeight +
+    KEY_GAP * (rows - 1) +
+    KEYBOARD_PADDING_TOP +
+    KEYBOARD_PADDING_BOTTOM +
+    bottomInset
+  );
+}
+
 /** The Enter key's width as a percentage of the row width. */
 export function enterWidthPercent(isQwerty: boolean): number {
   return isQwerty ? 18 : 24;
