@@ -50,10 +50,24 @@ async function flushBehind(): Promise<void> {
   }
 }
 
-function later(key: string, value: string | Removal): void {
-  behind.set(key, value);
+// In the task after the key's, so the copy adds nothing to the key press
+// itself; a page going away writes it at once (Chromium does not write
+// localStorage to disk when a closing browser follows, either).
+let timer: ReturnType<typeof setTimeout> | undefined;
+
+function flushNow(): void {
+  if (timer !== undefined) clearTimeout(timer);
+  timer = undefined;
   if (!flushing) void flushBehind();
 }
+
+function later(key: string, value: string | Removal): void {
+  behind.set(key, value);
+  if (flushing || timer !== undefined) return;
+  timer = setTimeout(flushNow, 0);
+}
+
+if (typeof window !== 'undefined') window.addEventListener('pagehide', flushNow);
 
 const itemOf = (key: string) => (key === LEGACY_DRAFT_KEY ? LEGACY_ITEM : PREFIX + key);
 
