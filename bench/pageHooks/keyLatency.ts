@@ -15,6 +15,8 @@ export interface PageMeasures {
   typed: number;
   /** KeyButton renders: caused by their parent, and by their own state. */
   redraws: { byParent: number; own: number };
+  /** React commits: a typed letter needs two, its key's pressed look on and off. */
+  commits: number;
 }
 
 declare global {
@@ -27,7 +29,7 @@ export const INSTRUMENT = `(() => {
   let m;
   const reset = () => {
     const out = m;
-    m = { downs: [], starts: [], paints: [], handled: [], typed: 0, redraws: { byParent: 0, own: 0 } };
+    m = { downs: [], starts: [], paints: [], handled: [], typed: 0, redraws: { byParent: 0, own: 0 }, commits: 0 };
     return out;
   };
   reset();
@@ -40,8 +42,11 @@ export const INSTRUMENT = `(() => {
     return start.apply(this, args);
   };
   addEventListener('pointerdown', (e) => m.downs.push(e.timeStamp), true);
+  // On the window, after the page's own pointerup handling: a frame it asked
+  // for runs before the frame callback asked for here.
   addEventListener('pointerup', (e) => {
     const t0 = e.timeStamp;
+    m.handled.push(performance.now() - t0);
     const field = document.querySelector('[data-testid="text-canvas"]');
     const before = field.value.length;
     const after = (fn) => {
@@ -56,9 +61,7 @@ export const INSTRUMENT = `(() => {
       after(() => m.paints.push(performance.now() - t0));
     };
     requestAnimationFrame(frame);
-  }, true);
-  // The window's own listener runs after the app's, and so after React's update.
-  addEventListener('pointerup', (e) => m.handled.push(performance.now() - e.timeStamp));
+  });
 
   // React tells a developer-tools hook of every commit, production builds too.
   // A KeyButton is the fiber with a key's props; one that rendered has a new
@@ -82,7 +85,11 @@ export const INSTRUMENT = `(() => {
     inject: () => 1,
     checkDCE() {},
     onScheduleFiberRoot() {},
-    onCommitFiberRoot(_id, root) { if (counting) visit(root.current); },
+    onCommitFiberRoot(_id, root) {
+      if (!counting) return;
+      m.commits++;
+      visit(root.current);
+    },
     onCommitFiberUnmount() {},
     onPostCommitFiberRoot() {},
   };
