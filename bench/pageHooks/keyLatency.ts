@@ -42,21 +42,27 @@ export const INSTRUMENT = `(() => {
     return start.apply(this, args);
   };
   addEventListener('pointerdown', (e) => m.downs.push(e.timeStamp), true);
+  // The text's length before the page handles the pointerup, whether it then
+  // changes the text at once or at the next frame.
+  let before = 0;
+  addEventListener('pointerup', () => {
+    before = document.querySelector('[data-testid="text-canvas"]').value.length;
+  }, true);
   // On the window, after the page's own pointerup handling: a frame it asked
   // for runs before the frame callback asked for here.
   addEventListener('pointerup', (e) => {
     const t0 = e.timeStamp;
     m.handled.push(performance.now() - t0);
     const field = document.querySelector('[data-testid="text-canvas"]');
-    const before = field.value.length;
+    const from = before;
     const after = (fn) => {
       const ch = new MessageChannel();
       ch.port1.onmessage = fn;
       ch.port2.postMessage(0);
     };
     const frame = () => {
-      if (field.value.length === before) return requestAnimationFrame(frame);
-      m.typed += field.value.length - before;
+      if (field.value.length === from) return requestAnimationFrame(frame);
+      m.typed += field.value.length - from;
       // Style, layout and paint of this frame follow the callbacks; the message after them.
       after(() => m.paints.push(performance.now() - t0));
     };
