@@ -87,6 +87,36 @@ export const centreOf = (box: Box): Point => ({
   y: box.y + box.height / 2,
 });
 
+const touchScreens = new WeakMap<Page, Promise<boolean>>();
+
+// Asked through the protocol, which is no user gesture: a Playwright evaluate
+// would count as one and unlock the page's audio by itself.
+function hasTouch(page: Page): Promise<boolean> {
+  let touch = touchScreens.get(page);
+  if (!touch) {
+    touch = cdp(page)
+      .then((session) =>
+        session.send('Runtime.evaluate', {
+          expression: 'navigator.maxTouchPoints',
+          returnByValue: true,
+        }),
+      )
+      .then(({ result }) => Number(result.value) > 0);
+    touchScreens.set(page, touch);
+  }
+  return touch;
+}
+
+/**
+ * A press where the element is drawn, which must be inside the window: a
+ * finger tap on a touch screen, a mouse click elsewhere.
+ */
+export async function pressAt(page: Page, target: Locator): Promise<void> {
+  const { x, y } = centreOf(await visibleBox(page, target));
+  if (await hasTouch(page)) await page.touchscreen.tap(x, y);
+  else await page.mouse.click(x, y);
+}
+
 /** A finger tap at the centre of the element, which must be inside the window. */
 export async function tapAt(page: Page, target: Locator): Promise<void> {
   const { x, y } = centreOf(await visibleBox(page, target));

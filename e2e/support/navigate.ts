@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { tapAt } from './gestures';
+import { pressAt, tapAt } from './gestures';
 
 const MENU_LABEL = { cs: 'Otevřít nabídku', en: 'Open menu' } as const;
 /** The header's back control, named in the interface language. */
@@ -17,8 +17,11 @@ export async function chooseFromMenu(
   item: MenuItem,
   language: 'cs' | 'en',
 ): Promise<void> {
-  await page.getByRole('button', { name: MENU_LABEL[language] }).click();
-  await page.getByTestId('menu-box').getByText(ITEMS[language][item], { exact: true }).click();
+  await pressAt(page, page.getByRole('button', { name: MENU_LABEL[language] }));
+  await pressAt(
+    page,
+    page.getByTestId('menu-box').getByText(ITEMS[language][item], { exact: true }),
+  );
 }
 
 export async function openSettings(page: Page, language: 'cs' | 'en'): Promise<void> {

@@ -1,5 +1,6 @@
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { pressAt, wheelUntilVisible } from './gestures';
 import { BACK_LABEL, chooseFromMenu, openSettings } from './navigate';
 
 const OPEN = { cs: 'otevřený', en: 'open' } as const;
@@ -26,7 +27,7 @@ export async function untilStored(page: Page, chars: number, language: 'cs' | 'e
     .filter({ hasText: charCount(chars, language) })
     .filter({ hasText: OPEN[language] });
   await expect.poll(() => row.count(), { timeout: 10000 }).toBe(1);
-  await page.getByRole('link', { name: BACK_LABEL[language] }).click();
+  await pressAt(page, page.getByRole('link', { name: BACK_LABEL[language] }));
   await page.getByTestId('home-screen').waitFor();
 }
 
@@ -38,13 +39,14 @@ export async function inSettings(
 ): Promise<void> {
   await openSettings(page, language);
   await change(page.getByTestId('settings-screen'));
-  await page.getByRole('link', { name: BACK_LABEL[language] }).click();
+  await pressAt(page, page.getByRole('link', { name: BACK_LABEL[language] }));
   await page.getByTestId('home-screen').waitFor();
 }
 
-/** Chooses a radio option and waits until the screen shows it chosen. */
+/** Scrolls to a radio option by the wheel, chooses it and waits until the screen shows it chosen. */
 export async function choose(screen: Locator, name: string): Promise<void> {
   const option = screen.getByRole('radio', { name, exact: true });
-  await option.click();
+  await wheelUntilVisible(screen.page(), screen, option);
+  await pressAt(screen.page(), option);
   await expect.poll(() => option.isChecked()).toBe(true);
 }
