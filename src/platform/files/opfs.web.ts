@@ -46,6 +46,29 @@ async function fileHandle(path: OpfsPath): Promise<FileSystemFileHandle | undefi
   }
 }
 
+// A file's handle is held too: its next read is one call instead of a lookup
+// and a read, each of which waits for the page's own work (a frame) to end.
+const heldFiles = new Map<string, FileSystemFileHandle>();
+const HELD_FILES_MAX = 500;
+
+async function fileAt(path: string): Promise<File | undefined> {
+  const held = heldFiles.get(path);
+  if (held) {
+    try {
+      return await held.getFile();
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+      heldFiles.delete(path);
+    }
+  }
+  const parsed = parseOpfsPath(path);
+  const handle = parsed && (await fileHandle(parsed));
+  if (!handle) return undefined;
+  if (heldFiles.size >= HELD_FILES_MAX) heldFiles.delete(heldFiles.keys().next().value!);
+  heldFiles.set(path, handle);
+  return handle.getFile();
+}
+
 // An existence test is followed by the read of the same file (a cached word is
 // tested, then played): the test keeps what it read, and the read takes it.
 let lastTested: { path: string; file: File } | undefined;
@@ -55,17 +78,20 @@ export async function readOpfsFile(path: string): Promise<File | undefined> {
   const tested = lastTested;
   lastTested = undefined;
   if (tested?.path === path) return tested.file;
-  const parsed = parseOpfsPath(path);
-  if (!parsed) return undefined;
-  return (await fileHandle(parsed))?.getFile();
+  return fileAt(path);
 }
 
 export async function opfsFileExists(path: string): Promise<boolean> {
-  const parsed = parseOpfsPath(path);
-  const file = parsed && (await (await fileHandle(parsed))?.getFile());
+  const file = await fileAt(path);
   if (!file) return false;
   lastTested = { path, file };
   return true;
+}
+
+async function fileToWrite(folder: string, name: string): Promise<FileSystemFileHandle> {
+  const dir = await opfsFolder([folder], true);
+  if (!dir) throw new Error(`The folder ${folder} could not be made`);
+  return dir.getFileHandle(name, { create: true });
 }
 
 /** Replaces the file in one step: the writable stream swaps it in on close. */
@@ -75,9 +101,15 @@ export async function writeOpfsFile(
   body: ArrayBuffer,
 ): Promise<void> {
   lastTested = undefined;
-  const dir = await opfsFolder([folder], true);
-  if (!dir) throw new Error(`The folder ${folder} could not be made`);
-  const handle = await dir.getFileHandle(name, { create: true });
+  let handle: FileSystemFileHandle;
+  try {
+    handle = await fileToWrite(folder, name);
+  } catch (error) {
+    if (!isNotFound(error)) throw error;
+    // The held folder was removed (the browser evicted it): walk and make it again.
+    heldFolders.delete(folder);
+    handle = await fileToWrite(folder, name);
+  }
   const writable = await handle.createWritable();
   try {
     await writable.write(body);
@@ -91,6 +123,7 @@ export async function writeOpfsFile(
 /** Deletes every file in the folder; answers how many there were. */
 export async function clearOpfsFolder(folder: string): Promise<number> {
   lastTested = undefined;
+  heldFiles.clear();
   const dir = (await opfsFolder([folder], false)) as IterableDirectory | undefined;
   if (!dir) return 0;
   const names: string[] = [];
