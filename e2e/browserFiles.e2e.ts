@@ -20,8 +20,10 @@ interface Seen {
   path: string;
   headers: IncomingHttpHeaders;
 }
-// 50 MB without a declared length, as fast as the page reads; `hugeSent` is
-// what had gone out when the page hung up.
+// 50 MB without a declared length, at most 1 MB every 20 ms: the page still
+// reads it far faster than a real host sends, but a page slowed by a busy
+// machine cannot let the sockets' buffers run ahead by tens of megabytes
+// before it hangs up. `hugeSent` is what had gone out when it did.
 const HUGE = 50 * 1024 * 1024;
 let hugeSent: number | undefined;
 function sendHuge(res: ServerResponse): void {
@@ -38,6 +40,7 @@ function sendHuge(res: ServerResponse): void {
     while (!closed && sent < HUGE) {
       sent += chunk.length;
       if (!res.write(chunk)) return void res.once('drain', pump);
+      if (sent % (1024 * 1024) === 0) return void setTimeout(pump, 20);
     }
     if (!closed) res.end();
   };

@@ -71,7 +71,14 @@ const layout = StyleSheet.create({
 
 function makeStyles(c: Palette) {
   return StyleSheet.create({
-    heading: { color: c.accent, fontSize: 18, fontWeight: '700' },
+    // Drawn like the titles of the settings screen's other sections.
+    heading: {
+      color: c.accent,
+      fontSize: 14,
+      fontWeight: '700',
+      letterSpacing: 1,
+      textTransform: 'uppercase',
+    },
     frame: {
       borderWidth: 1,
       borderColor: c.border,
