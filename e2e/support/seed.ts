@@ -1,13 +1,16 @@
 import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { SCHEMA_INDEX_STATEMENTS, TABLE_STATEMENTS } from '../../src/storage/schema';
 import { appUrl } from './browser';
 
 export type Statement = [sql: string, params: (string | number)[]];
 
-function builtWorker(): string {
-  const name = readdirSync('dist/assets').find((f) => f.startsWith('opfsWorker-'));
-  if (!name) throw new Error('dist/assets has no database worker; build the app first');
+/** The built app's database worker, wherever the run built the app (TARVOLO_DIST). */
+export function builtWorker(): string {
+  const assets = join(process.env.TARVOLO_DIST || 'dist', 'assets');
+  const name = readdirSync(assets).find((f) => f.startsWith('opfsWorker-'));
+  if (!name) throw new Error(`${assets} has no database worker; build the app first`);
   return `assets/${name}`;
 }
 

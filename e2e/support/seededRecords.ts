@@ -1,10 +1,10 @@
 // The records screen's browser tests: profiles whose database is seeded
 // through the app's own worker, and the ways a person reaches the rows.
-import { readdirSync } from 'node:fs';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, expect } from 'vitest';
 import { SCHEMA_INDEX_STATEMENTS, TABLE_STATEMENTS } from '../../src/storage/schema';
 import { appUrl, launch } from './browser';
+import { builtWorker } from './seed';
 import { dragUntilVisible, tapAt } from './gestures';
 
 export interface SeedRow {
@@ -28,12 +28,6 @@ afterAll(async () => (await browser).close());
 
 // The start-up sync goes to a server these tests do not run; its failures are expected.
 const SYNC_SERVER = process.env.TARVOLO_SYNC_URL ?? 'http://127.0.0.1:8787';
-
-function builtWorker(): string {
-  const name = readdirSync('dist/assets').find((f) => f.startsWith('opfsWorker-'));
-  if (!name) throw new Error('dist/assets has no database worker; build the app first');
-  return `assets/${name}`;
-}
 
 /**
  * A new profile whose database already holds `rows` (ids 1, 2, … in order), written
