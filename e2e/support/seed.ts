@@ -4,7 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { SCHEMA_INDEX_STATEMENTS, TABLE_STATEMENTS } from '../../src/storage/schema';
 import { appUrl } from './browser';
 
-export type Statement = [sql: string, params: (string | number)[]];
+export type Statement = [sql: string, params: (string | number | null)[]];
 
 /** The built app's database worker, wherever the run built the app (TARVOLO_DIST). */
 export function builtWorker(): string {

@@ -2,9 +2,8 @@
 // through the app's own worker, and the ways a person reaches the rows.
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, expect } from 'vitest';
-import { SCHEMA_INDEX_STATEMENTS, TABLE_STATEMENTS } from '../../src/storage/schema';
-import { appUrl, launch } from './browser';
-import { builtWorker } from './seed';
+import { launch } from './browser';
+import { seedDatabase, type Statement } from './seed';
 import { dragUntilVisible, tapAt } from './gestures';
 
 export interface SeedRow {
@@ -13,7 +12,7 @@ export interface SeedRow {
   title?: string;
 }
 
-export type Statement = [string, (string | number | null)[]];
+export type { Statement };
 
 export const PHONE = { width: 412, height: 915 };
 
@@ -50,9 +49,6 @@ export async function openSeeded(
     isMobile: true,
   });
   contexts.push(context);
-  await context.route('**/seed.html', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
-  );
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
@@ -61,9 +57,7 @@ export async function openSeeded(
       errors.push(`console: ${m.text()}`);
     }
   });
-  await page.goto(new URL('seed.html', appUrl()).href);
   const statements: Statement[] = [
-    ...[...TABLE_STATEMENTS, ...SCHEMA_INDEX_STATEMENTS].map((s): Statement => [s, []]),
     ...rows.map((r): Statement => [
       'INSERT INTO records (title, content, char_count, created_at, updated_at) VALUES (?, ?, ?, ?, ?);',
       [r.title ?? null, r.content, r.content.length, r.updatedAt, r.updatedAt],
@@ -76,33 +70,7 @@ export async function openSeeded(
       [String(activeId)],
     ]);
   }
-  await page.evaluate(
-    async ({ workerUrl, statements }) => {
-      const worker = new Worker(workerUrl, { type: 'module' });
-      let id = 0;
-      const call = (msg: object) =>
-        new Promise<void>((resolve, reject) => {
-          const my = ++id;
-          worker.addEventListener('message', function onMessage(e) {
-            if (e.data.id !== my) return;
-            worker.removeEventListener('message', onMessage);
-            if (e.data.ok) resolve();
-            else reject(new Error(e.data.message));
-          });
-          worker.postMessage({ ...msg, id: my });
-        });
-      await call({ op: 'open', name: 'tarvolo.db' });
-      for (const [sql, params] of statements) {
-        await call({ op: 'exec', name: 'tarvolo.db', sql, params });
-      }
-      // Closing lets the app's own worker take the storage pool after us.
-      await call({ op: 'close', name: 'tarvolo.db' });
-      worker.terminate();
-    },
-    { workerUrl: new URL(builtWorker(), appUrl()).href, statements },
-  );
-  await page.goto(appUrl());
-  await page.getByTestId('home-screen').waitFor();
+  await seedDatabase(context, page, statements);
   return { page, errors };
 }
 
