@@ -91,6 +91,22 @@ async function untilRedrawn(page: Page): Promise<void> {
       return insideWindow(page, box) && Math.round(box!.width) === width;
     })
     .toBe(true);
+  // A person aims once the keys stop moving: the keyboard's share and the
+  // labels are fitted again after the turn, a frame or two later.
+  const keyBoxes = () =>
+    page
+      .getByTestId('keyboard')
+      .getByRole('button')
+      .evaluateAll((keys) => JSON.stringify(keys.map((k) => k.getBoundingClientRect())));
+  let before = await keyBoxes();
+  await expect
+    .poll(async () => {
+      const now = await keyBoxes();
+      const still = now === before;
+      before = now;
+      return still;
+    })
+    .toBe(true);
 }
 
 // The lines of text at the default size each window keeps beside usable keys:
