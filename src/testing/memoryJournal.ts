@@ -1,11 +1,13 @@
 // The journal's store under Node: a map, with an optional size above which the
 // synchronous copy is refused, as a full localStorage refuses it.
 import type { JournalStore } from '../platform/journalStoreTypes';
+import type { JournalEntry } from '../typing/journal';
+import { parseEntry } from '../typing/journalEntries';
 
 export interface MemoryJournal extends JournalStore {
   values: Map<string, string>;
   /** The entries as stored, parsed. */
-  parsed(): Record<string, unknown>[];
+  parsed(): (JournalEntry | undefined)[];
 }
 
 export function memoryJournal(limit = Infinity): MemoryJournal {
@@ -22,6 +24,6 @@ export function memoryJournal(limit = Infinity): MemoryJournal {
     },
     remove: (key) => void values.delete(key),
     readAll: async () => [...values].map(([key, value]) => ({ key, value })),
-    parsed: () => [...values.values()].map((v) => JSON.parse(v) as Record<string, unknown>),
+    parsed: () => [...values].map(([key, value]) => parseEntry(key, value)),
   };
 }

@@ -21,7 +21,12 @@ export interface JournalEntry {
   at: number;
 }
 
-export const ENTRY_VERSION = 1;
+/**
+ * Version 1 was one JSON object holding the text too; version 2 is the object
+ * without the text, a line break, then the text as it is. JSON never writes a
+ * line break of its own, so the first one ends the header.
+ */
+export const ENTRY_VERSION = 2;
 
 export function randomKey(): string {
   const c = globalThis.crypto;
@@ -29,8 +34,10 @@ export function randomKey(): string {
   return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 }
 
+// The text goes in raw: escaping it into JSON on every key cost more than
+// the storage write itself in long texts.
 function serialise(e: JournalEntry): string {
-  return JSON.stringify({
+  const header = JSON.stringify({
     v: ENTRY_VERSION,
     key: e.key,
     tab: e.tab,
@@ -39,9 +46,8 @@ function serialise(e: JournalEntry): string {
     base: e.base,
     at: e.at,
     language: e.language,
-    // Last, so the fields above read the same whatever the text's length.
-    text: e.text,
   });
+  return `${header}\n${e.text}`;
 }
 
 /** The open text's entry; written on every edit, synchronously. */

@@ -42,18 +42,34 @@ function legacyEntry(v: Raw): JournalEntry | undefined {
   };
 }
 
-/** One stored value as an entry; undefined for anything malformed or of an unknown version. */
-export function parseEntry(storeKey: string, raw: string): JournalEntry | undefined {
+function objectOf(json: string): Raw | undefined {
   let v: unknown;
   try {
-    v = JSON.parse(raw);
+    v = JSON.parse(json);
   } catch {
     return undefined;
   }
-  if (typeof v !== 'object' || v === null) return undefined;
-  const r = v as Raw;
+  return typeof v === 'object' && v !== null ? (v as Raw) : undefined;
+}
+
+// Entries written before the text was kept raw are one JSON object, text and all.
+function entryFields(raw: string): Raw | undefined {
+  const end = raw.indexOf('\n');
+  if (end === -1) {
+    const old = objectOf(raw);
+    return old?.v === 1 ? old : undefined;
+  }
+  const header = objectOf(raw.slice(0, end));
+  if (header?.v !== ENTRY_VERSION) return undefined;
+  return { ...header, text: raw.slice(end + 1) };
+}
+
+/** One stored value as an entry; undefined for anything malformed or of an unknown version. */
+export function parseEntry(storeKey: string, raw: string): JournalEntry | undefined {
+  const r = storeKey === LEGACY_DRAFT_KEY ? objectOf(raw) : entryFields(raw);
+  if (r === undefined) return undefined;
   if (storeKey === LEGACY_DRAFT_KEY) return legacyEntry(r);
-  if (r.v !== ENTRY_VERSION || r.key !== storeKey || typeof r.text !== 'string') return undefined;
+  if (r.key !== storeKey || typeof r.text !== 'string') return undefined;
   const base = baseOf(r.base);
   if (base === undefined || !isCount(r.seq) || !(r.id === null || isId(r.id))) return undefined;
   return {

@@ -20,7 +20,7 @@ import {
   type TypingSettings,
 } from './typingPrefs';
 import { typedSince } from './textDiff';
-import { lastWord, lineBeforeCaret, ratioText } from './words';
+import { lastWord, lastWordAfter, lineBeforeCaret, ratioText } from './words';
 
 export interface Selection {
   start: number;
@@ -330,7 +330,7 @@ export class TypingController {
           const char = this.view.prefs.uppercase ? spec.char.toUpperCase() : spec.char;
           const preceding = this.insertAtSelection(char);
           if (this.deps.prepareWord) {
-            ignore(this.deps.prepareWord(lastWord(preceding + char), this.deps.language()));
+            ignore(this.deps.prepareWord(lastWordAfter(preceding, char), this.deps.language()));
           }
         }
         return;

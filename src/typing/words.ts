@@ -2,14 +2,22 @@
 
 // JavaScript's \s is exactly the app's white space: Unicode White_Space without
 // U+0085, with U+FEFF.
-const SEPARATOR_RUN = /[\s.,!?;:]+/u;
-const ENDS_WITH_SEPARATOR = /[\s.,!?;:]$/u;
+const SEPARATOR = /[\s.,!?;:]/u;
 
-/** The last word of the text: empty when the text is empty or ends with a separator. */
+/**
+ * The last word of the text: empty when the text is empty or ends with a separator.
+ * Read from the end, so a key press costs the word's length, not the text's.
+ */
 export function lastWord(preceding: string): string {
-  if (preceding === '' || ENDS_WITH_SEPARATOR.test(preceding)) return '';
-  const pieces = preceding.split(SEPARATOR_RUN);
-  return pieces[pieces.length - 1] ?? '';
+  let start = preceding.length;
+  while (start > 0 && !SEPARATOR.test(preceding[start - 1]!)) start--;
+  return preceding.slice(start);
+}
+
+/** The last word once `typed` follows the text, without joining a copy of the whole text. */
+export function lastWordAfter(preceding: string, typed: string): string {
+  for (const c of typed) if (SEPARATOR.test(c)) return lastWord(preceding + typed);
+  return lastWord(preceding) + typed;
 }
 
 /** The line the caret stands on, from its start up to the caret. */
