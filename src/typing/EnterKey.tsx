@@ -1,10 +1,11 @@
-import { memo } from 'react';
+import { memo, useMemo, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { RADIUS } from '../shell/colorSchemes';
 import { useTheme } from '../shell/hooks';
 import { ENTER_TOP_RATIO, KEY_GAP } from './keyboardGeometry';
 import { useKeyPress, type KeyDownHandler, type KeyPressHandler } from './KeyButtonPress';
 import { useKeyActivation } from './KeyButtonActivation';
+import { useKeyPressedLook } from './keyPressedLook';
 import { ENTER_LABEL } from './KeyboardLabels';
 import { ENTER_KEY } from './keyModel';
 
@@ -36,10 +37,21 @@ export const EnterKey = memo(function EnterKey({
   onKeyPress,
 }: EnterKeyProps) {
   const c = useTheme().colors;
-  const upper = useKeyPress(ENTER_KEY, onKeyDown, onKeyPress);
-  const lower = useKeyPress(ENTER_KEY, onKeyDown, onKeyPress);
+  const look = useKeyPressedLook(c.surfaceRaised, c.keyPressed);
+  // Either part held lights the whole key.
+  const held = useRef([false, false]).current;
+  const show = look.show;
+  const [showUpper, showLower] = useMemo(() => {
+    const part = (index: number) => (pressed: boolean) => {
+      held[index] = pressed;
+      show(held[0]! || held[1]!);
+    };
+    return [part(0), part(1)];
+  }, [held, show]);
+  const upper = useKeyPress(ENTER_KEY, onKeyDown, onKeyPress, showUpper);
+  const lower = useKeyPress(ENTER_KEY, onKeyDown, onKeyPress, showLower);
   const activation = useKeyActivation(ENTER_KEY, onKeyDown, onKeyPress);
-  const face = upper.pressed || lower.pressed ? c.keyPressed : c.surfaceRaised;
+  const face = look.pressed ? c.keyPressed : c.surfaceRaised;
   const part = { backgroundColor: face, borderColor: c.textDim };
   const parts = [upper, lower] as const;
   return (
@@ -57,9 +69,10 @@ export const EnterKey = memo(function EnterKey({
         { top, width: `${widthPercent}%`, height: 2 * rowHeight + gap, pointerEvents: 'box-none' },
       ]}
     >
-      {parts.map(({ handlers }, index) => (
+      {parts.map((handlers, index) => (
         <View
           key={index}
+          ref={look.faceRef?.(index)}
           testID={index === 0 ? 'enter-upper' : 'enter-lower'}
           aria-hidden
           importantForAccessibility="no-hide-descendants"
@@ -88,7 +101,10 @@ export const EnterKey = memo(function EnterKey({
         </View>
       ))}
       {/* Hides the border lines on the seam so the two parts read as one key. */}
-      <View style={[styles.strip, { top: rowHeight + gap - 1, backgroundColor: face }]} />
+      <View
+        ref={look.faceRef?.(2)}
+        style={[styles.strip, { top: rowHeight + gap - 1, backgroundColor: face }]}
+      />
     </View>
   );
 });

@@ -1,9 +1,10 @@
 import { memo } from 'react';
-import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { RADIUS } from '../shell/colorSchemes';
 import { useTheme } from '../shell/hooks';
 import { useKeyPress, type KeyDownHandler, type KeyPressHandler } from './KeyButtonPress';
 import { useKeyActivation } from './KeyButtonActivation';
+import { useKeyPressedLook } from './keyPressedLook';
 import { isFunctionKey } from './KeyboardLabels';
 import type { KeySpec } from './keyModel';
 
@@ -26,12 +27,15 @@ export const KeyButton = memo(function KeyButton({
   onKeyPress,
 }: KeyButtonProps) {
   const c = useTheme().colors;
-  const { pressed, handlers } = useKeyPress(spec, onKeyDown, onKeyPress);
-  const activation = useKeyActivation(spec, onKeyDown, onKeyPress);
   const fn = isFunctionKey(spec);
-  const face = pressed ? c.keyPressed : fn ? c.surfaceRaised : c.key;
+  const rest = fn ? c.surfaceRaised : c.key;
+  const look = useKeyPressedLook(rest, c.keyPressed);
+  const handlers = useKeyPress(spec, onKeyDown, onKeyPress, look.show);
+  const activation = useKeyActivation(spec, onKeyDown, onKeyPress);
+  const face = look.pressed ? c.keyPressed : rest;
   return (
     <View
+      ref={look.faceRef?.(0)}
       accessible
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
@@ -53,7 +57,9 @@ export const KeyButton = memo(function KeyButton({
         { flexGrow: spec.width ?? 1, backgroundColor: face, borderColor: c.textDim },
       ]}
     >
-      {pressed ? <View style={[styles.ripple, { backgroundColor: c.text }]} /> : null}
+      {look.ripple ? (
+        <View ref={look.rippleRef} style={[styles.ripple, { backgroundColor: c.text }]} />
+      ) : null}
       <Text
         numberOfLines={1}
         selectable={false}
@@ -65,20 +71,8 @@ export const KeyButton = memo(function KeyButton({
   );
 });
 
-// The ripple grows from the middle of the key while it is held; the web
-// draws it with a CSS animation, the phone shows the pressed colour alone.
-const rippleWeb = {
-  animationKeyframes: [
-    {
-      '0%': { opacity: 0.28, transform: 'scale(0.2)' },
-      '100%': { opacity: 0.12, transform: 'scale(1.6)' },
-    },
-  ],
-  animationDuration: '220ms',
-  animationTimingFunction: 'ease-out',
-  animationFillMode: 'forwards',
-} as unknown as ViewStyle;
-
+// The ripple grows from the middle of the key while it is held (in the
+// browser; the phone shows the pressed colour alone). Hidden until then.
 const styles = StyleSheet.create({
   key: {
     flexBasis: 0,
@@ -96,7 +90,7 @@ const styles = StyleSheet.create({
     aspectRatio: 1,
     borderRadius: 9999,
     pointerEvents: 'none',
-    ...Platform.select({ web: rippleWeb, default: { opacity: 0 } }),
+    opacity: 0,
   },
   label: { includeFontPadding: false, textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 // Touch handling of one key surface: key-down at first contact, key-press on a
 // release over the same surface, nothing else. Pointer events, not Pressable:
 // Pressable waits 50 ms before its press-in on the web.
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useRef } from 'react';
 import type { PointerEvent as RNPointerEvent } from 'react-native';
 import type { KeySpec } from './keyModel';
 
@@ -93,8 +93,9 @@ export function useKeyPress(
   spec: KeySpec,
   onKeyDown: KeyDownHandler,
   onKeyPress: KeyPressHandler,
-): { pressed: boolean; handlers: KeyPressHandlers } {
-  const [pressed, setPressed] = useState(false);
+  /** Told whether any pointer holds the surface, at every change. */
+  showPressed: (pressed: boolean) => void,
+): KeyPressHandlers {
   const held = useRef(new Map<number, Hold>());
   const handlers = useMemo<KeyPressHandlers>(() => {
     const holds = held.current;
@@ -103,7 +104,7 @@ export function useKeyPress(
       const hold = holds.get(event.nativeEvent.pointerId);
       if (hold === undefined) return null;
       holds.delete(hold.pointerId);
-      setPressed(holds.size > 0);
+      showPressed(holds.size > 0);
       return hold;
     };
     const abandon = (event: RNPointerEvent) => void take(event);
@@ -120,7 +121,7 @@ export function useKeyPress(
         // The sound starts from here: before any capture, state change or redraw.
         onKeyDown(spec, event.timeStamp);
         hold.surface = capture(event.currentTarget, pointerId);
-        setPressed(true);
+        showPressed(true);
       },
       onPointerMove(event) {
         const hold = holds.get(event.nativeEvent.pointerId);
@@ -150,6 +151,6 @@ export function useKeyPress(
         },
       },
     };
-  }, [spec, onKeyDown, onKeyPress]);
-  return { pressed, handlers };
+  }, [spec, onKeyDown, onKeyPress, showPressed]);
+  return handlers;
 }

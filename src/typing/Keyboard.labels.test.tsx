@@ -47,7 +47,7 @@ describe('labels', () => {
     const letter = key('q');
     const bksp = key('smazat');
     expect(
-      [letter.firstElementChild, bksp.firstElementChild].map(
+      [letter.lastElementChild, bksp.lastElementChild].map(
         (el) => (el as HTMLElement).style.fontSize,
       ),
     ).toEqual(['42px', '32px']);
@@ -55,7 +55,7 @@ describe('labels', () => {
       computed(colors.key),
       computed(colors.surfaceRaised),
     ]);
-    expect([textColor(letter.firstElementChild!), textColor(bksp.firstElementChild!)]).toEqual([
+    expect([textColor(letter.lastElementChild!), textColor(bksp.lastElementChild!)]).toEqual([
       computed(colors.text),
       computed(colors.textDim),
     ]);
@@ -63,7 +63,7 @@ describe('labels', () => {
 
   test('a height too small for the rows draws them empty with the smallest font', () => {
     show({ language: 'en', height: 20 });
-    expect((key('q').firstElementChild as HTMLElement).style.fontSize).toBe('11px');
+    expect((key('q').lastElementChild as HTMLElement).style.fontSize).toBe('11px');
     expect((key('q').parentElement as HTMLElement).style.height).toBe('0px');
   });
 });
