@@ -217,7 +217,7 @@ try {
   console.log(
     '  targets: key-press -> paint at 50,000 and 200,000 chars <= 1.3 x the bare page, ' +
       'up to 10,000 chars <= the bare page + 4 ms; key-press handled <= 2 ms at any length; ' +
-      'down -> sound median <= 2 ms, p99 <= 8 ms; 2 commits and 0 KeyButtons per letter',
+      'down -> sound median <= 2 ms, p99 <= 8 ms; 0 commits and 0 KeyButtons per letter',
   );
 } finally {
   await browser.close();

@@ -15,7 +15,7 @@ export interface PageMeasures {
   typed: number;
   /** KeyButton renders: caused by their parent, and by their own state. */
   redraws: { byParent: number; own: number };
-  /** React commits: a typed letter needs two, its key's pressed look on and off. */
+  /** React commits: a typed letter needs none. */
   commits: number;
 }
 

@@ -1,0 +1,79 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { PALETTES } from '../src/shell/colorSchemes';
+import { appUrl, openApp } from './support/browser';
+import { insideWindow, type Box } from './support/gestures';
+import { fieldState } from './support/keys';
+
+const PHONE = { viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true };
+const colours = PALETTES.black;
+
+let open: BrowserContext | undefined;
+afterEach(async () => {
+  await open?.close();
+  open = undefined;
+});
+
+const channels = (hex: string) => [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16));
+const near = (a: number[], b: number[]) => a.every((v, i) => Math.abs(v - b[i]!) <= 3);
+
+/** The colours on screen at points given as fractions of the box, read from a screenshot. */
+async function pixels(page: Page, box: Box, points: [number, number][]): Promise<number[][]> {
+  const png = (await page.screenshot({ clip: box, scale: 'css' })).toString('base64');
+  return page.evaluate(
+    async ([data, at, width, height]) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${data}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      [canvas.width, canvas.height] = [width, height];
+      const g = canvas.getContext('2d')!;
+      g.drawImage(image, 0, 0, width, height);
+      return at.map(([fx, fy]) =>
+        Array.from(
+          g.getImageData(Math.floor(fx * width), Math.floor(fy * height), 1, 1).data,
+        ).slice(0, 3),
+      );
+    },
+    [png, points, Math.round(box.width), Math.round(box.height)] as const,
+  );
+}
+
+const touch = (cdp: CDPSession, type: 'touchStart' | 'touchEnd', x: number, y: number) =>
+  cdp.send('Input.dispatchTouchEvent', {
+    type,
+    touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
+  });
+
+describe('a key held by a finger', () => {
+  it('shows the pressed colour and a grown ripple while held, and its face again once lifted', async () => {
+    const { page, context } = await openApp({ locale: 'cs-CZ', ...PHONE });
+    open = context;
+    await page.goto(`${appUrl()}?tarvolo-test`);
+    await page.getByTestId('home-screen').waitFor();
+    const key = page.getByTestId('keyboard').getByRole('button', { name: 'A', exact: true });
+    const box = (await key.boundingBox())!;
+    expect(insideWindow(page, box)).toBe(true);
+    const cdp = await context.newCDPSession(page);
+    // Inside the outline and its rounded corner; the ripple may reach that far or not.
+    const corner: [number, number] = [5 / box.width, 5 / box.height];
+    // Beside the label, well inside the grown ripple.
+    const middle: [number, number] = [0.12, 0.4];
+    const pressed = channels(colours.keyPressed);
+    // The ripple ends at 12 % of the text colour over the pressed face.
+    const rippled = pressed.map((v, i) => Math.round(v * 0.88 + channels(colours.text)[i]! * 0.12));
+
+    await touch(cdp, 'touchStart', box.x + box.width / 2, box.y + box.height / 2);
+    // Past the ripple's growth: it stays at its last frame while held.
+    await page.waitForTimeout(400);
+    const [heldCorner, heldMiddle] = await pixels(page, box, [corner, middle]);
+    expect(near(heldCorner!, pressed) || near(heldCorner!, rippled)).toBe(true);
+    expect(near(heldMiddle!, rippled)).toBe(true);
+
+    await touch(cdp, 'touchEnd', 0, 0);
+    await expect.poll(() => fieldState(page)).toEqual({ text: 'A', selection: [1, 1] });
+    await page.waitForTimeout(100);
+    const lifted = await pixels(page, box, [corner, middle]);
+    for (const p of lifted) expect(near(p, channels(colours.key))).toBe(true);
+  });
+});
