@@ -199,7 +199,7 @@ async function run(browser: Browser, url: string, kind: Kind): Promise<void> {
       const r = await perLetter(app);
       console.log(
         `  per typed letter (${RENDER_KEYS} letters): ${r.commits.toFixed(2)} React commits ` +
-          `(2 = the key's pressed look on and off), ${r.byParent.toFixed(2)} KeyButtons drawn by the edit`,
+          `(the pressed look commits none), ${r.byParent.toFixed(2)} KeyButtons drawn by the edit`,
       );
     }
   } finally {
