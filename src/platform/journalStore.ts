@@ -3,7 +3,6 @@
 import type { JournalStore } from './journalStoreTypes';
 
 export type { JournalStore };
-export { LEGACY_DRAFT_KEY } from './journalStoreTypes';
 
 export const journalStore = {
   write: () => true,

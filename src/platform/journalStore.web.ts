@@ -7,7 +7,6 @@ import { createStore, delMany, entries, setMany } from 'idb-keyval';
 import { LEGACY_DRAFT_KEY, type JournalStore, type KeptValue } from './journalStoreTypes';
 
 export type { JournalStore };
-export { LEGACY_DRAFT_KEY };
 
 const PREFIX = 'tarvolo.journal.';
 // Where versions before the journal kept their one unsaved text.
