@@ -1,27 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { fieldState, KEY_NAMES, tapKeys } from './support/keys';
 import { untilStored } from './support/screens';
-import { openTestPage, type TestPage } from './support/testPage';
+import { testPages, type TestPage } from './support/testPage';
 
 const { space: SPACE, backspace: BACKSPACE } = KEY_NAMES.cs;
 
-let browser: Browser;
-let app: TestPage | undefined;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterEach(async () => {
-  await app?.context.close();
-  app = undefined;
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const pages = testPages();
 
 async function open(): Promise<TestPage> {
-  app = await openTestPage(browser, { overrideFile: false });
+  const app = await pages.open({ overrideFile: false });
   await app.context.grantPermissions(['clipboard-read', 'clipboard-write']);
   return app;
 }

@@ -1,28 +1,16 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { fieldState, KEY_NAMES, tapKeys } from './support/keys';
 import { BACK_LABEL, chooseFromMenu } from './support/navigate';
 import { untilStored } from './support/screens';
-import { openTestPage, type TestPage } from './support/testPage';
+import { testPages, type TestPage } from './support/testPage';
 
 const { space: SPACE, backspace: BACKSPACE } = KEY_NAMES.cs;
 
-let browser: Browser;
-let app: TestPage | undefined;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterEach(async () => {
-  await app?.context.close();
-  app = undefined;
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const pages = testPages();
 
 async function open(): Promise<TestPage> {
-  app = await openTestPage(browser, { overrideFile: false });
+  const app = await pages.open({ overrideFile: false });
   await app.context.grantPermissions(['clipboard-read', 'clipboard-write']);
   return app;
 }
@@ -74,12 +62,12 @@ describe('edits stay exact', () => {
   });
 
   it('typed on a hardware keyboard, pasted and tapped while the record loads again', async () => {
-    const { page, errors } = await open();
+    const { page, context, errors } = await open();
     await tapKeys(page, ['P', 'E', 'S', SPACE]);
     await chooseFromMenu(page, 'Records', 'cs');
     await page.getByTestId('records-screen').waitFor();
     // A slow phone: back on the typing screen, its text is still on its way.
-    const cdp = await app!.context.newCDPSession(page);
+    const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 20 });
     const back = (await page.getByRole('link', { name: BACK_LABEL.cs }).boundingBox())!;
     await page.mouse.click(back.x + back.width / 2, back.y + back.height / 2);

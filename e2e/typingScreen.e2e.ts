@@ -1,30 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { fieldState, keyRowCount, tapKeys } from './support/keys';
 import { chooseFromMenu } from './support/navigate';
 import { choose, inSettings } from './support/screens';
-import { openTestPage, type TestPage } from './support/testPage';
+import { testPages } from './support/testPage';
 
 // The typing screen's other parts: the split handle, the menu, the layouts.
 
-let browser: Browser;
-let app: TestPage | undefined;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterEach(async () => {
-  await app?.context.close();
-  app = undefined;
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function open(): Promise<TestPage> {
-  app = await openTestPage(browser, { overrideFile: false });
-  return app;
-}
+const pages = testPages();
+const open = () => pages.open({ overrideFile: false });
 
 /** A stored value no setting on the screen can give, read on returning to typing. */
 async function storeSetting(page: Page, name: string, value: string): Promise<void> {

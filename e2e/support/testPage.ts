@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { appUrl } from './browser';
+import { appUrl, launch } from './browser';
 import { announceHomeScreen, HOME_SHOWN } from './homeShown';
 import { installSoundHooks, soundLog, type SoundLog } from './soundHooks';
 
@@ -50,6 +51,33 @@ export async function openTestPage(
   await page.goto(`${appUrl()}?tarvolo-test`);
   await shown;
   return { page, context, errors, log: () => soundLog(page) };
+}
+
+export interface TestPages {
+  /** A fresh profile at the typing screen, closed after the test that opened it. */
+  open(options?: Parameters<typeof openTestPage>[1]): Promise<TestPage>;
+}
+
+/** One browser for the test file and a fresh page per test; call at the file's top. */
+export function testPages(): TestPages {
+  let browser: Browser | undefined;
+  let app: TestPage | undefined;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterEach(async () => {
+    await app?.context.close();
+    app = undefined;
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return {
+    async open(options) {
+      app = await openTestPage(browser!, options);
+      return app;
+    },
+  };
 }
 
 /** A real pointer press on the page, as a finger's first touch. */
