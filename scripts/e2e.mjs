@@ -1,20 +1,9 @@
 // Builds the app pointed at a local sync server, makes sure Chromium is here,
 // then runs the browser tests (the global setup starts that server).
 import { spawnSync } from 'node:child_process';
-import { createServer } from 'node:net';
 import { ensureBrowserTools } from './chromium.mjs';
+import { freePort } from './freePort.mjs';
 import { distDir } from './serve.mjs';
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 const chromium = ensureBrowserTools();
 const syncUrl = `http://127.0.0.1:${await freePort()}`;

@@ -12,9 +12,9 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
+import { freePort } from './freePort.mjs';
 
 const isRoot = () => process.getuid?.() === 0;
 
@@ -53,17 +53,6 @@ export function ensurePostgres() {
     if (install().status !== 0) throw new Error('apt-get could not install postgresql');
   }
   return findPgBin();
-}
-
-export function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 function run(bin, tool, args) {

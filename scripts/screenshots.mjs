@@ -7,10 +7,10 @@
 // database is seeded with the scheme, the language and a few records.
 // Options: SHOT_SCHEMES=white,pink SHOT_LANGUAGES=en SHOT_SIZE=360x640
 import { mkdirSync, readdirSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { distDir, serveDist } from './serve.mjs';
+import { freePort } from './freePort.mjs';
 
 const outDir = process.argv[2] || 'screenshots';
 const list = (value, fallback) => (value ? value.split(',') : fallback);
@@ -31,17 +31,6 @@ const RECORDS = [
   ['Pes běží po louce.', '2026-01-10 08:00:00'],
   [TEXT, '2026-03-06 09:15:00'],
 ];
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 function builtWorker() {
   const name = readdirSync(join(distDir(), 'assets')).find((f) => f.startsWith('opfsWorker-'));
