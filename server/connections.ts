@@ -2,8 +2,6 @@ import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 
 export interface ConnectionTracker {
-  /** Connections open now. */
-  readonly open: number;
   /** Settles once every connection has closed. */
   allClosed(): Promise<void>;
 }
@@ -46,9 +44,6 @@ export function trackConnections(server: Server, caps: ConnectionCaps): Connecti
   });
 
   return {
-    get open() {
-      return sockets.size;
-    },
     allClosed() {
       if (sockets.size === 0) return Promise.resolve();
       return new Promise((resolve) => waiters.push(resolve));
