@@ -10,7 +10,6 @@ import { mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { distDir, serveDist } from './serve.mjs';
-import { freePort } from './freePort.mjs';
 
 const outDir = process.argv[2] || 'screenshots';
 const list = (value, fallback) => (value ? value.split(',') : fallback);
@@ -151,7 +150,8 @@ async function shoot(browser, url, scheme, language) {
 }
 
 mkdirSync(outDir, { recursive: true });
-const server = await serveDist({ port: await freePort() });
+// Port 0: the system picks a free one, and the served URL names it.
+const server = await serveDist({ port: 0, strictPort: false });
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
   headless: true,
