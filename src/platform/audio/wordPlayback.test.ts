@@ -59,14 +59,17 @@ const root = { getDirectoryHandle: async () => cacheFolder };
 const deliver = (name: string) => reads.get(name)!.resolve(new File(['x'], name));
 const path = (name: string) => `opfs:word-cache/${name}`;
 
+// Fresh elements and reads, with the fakes standing in for the browser's own.
+function stubBrowser(): void {
+  FakeAudio.made = [];
+  FakeAudio.answer = 'starts';
+  reads.clear();
+  vi.stubGlobal('Audio', FakeAudio);
+  vi.stubGlobal('navigator', { storage: { getDirectory: async () => root } });
+}
+
 describe('word playback', () => {
-  beforeEach(() => {
-    FakeAudio.made = [];
-    FakeAudio.answer = 'starts';
-    reads.clear();
-    vi.stubGlobal('Audio', FakeAudio);
-    vi.stubGlobal('navigator', { storage: { getDirectory: async () => root } });
-  });
+  beforeEach(stubBrowser);
   afterEach(() => {
     vi.unstubAllGlobals();
   });
@@ -109,11 +112,7 @@ describe('a word prepared ahead', () => {
   beforeEach(() => {
     // Each case starts with nothing prepared.
     vi.resetModules();
-    FakeAudio.made = [];
-    FakeAudio.answer = 'starts';
-    reads.clear();
-    vi.stubGlobal('Audio', FakeAudio);
-    vi.stubGlobal('navigator', { storage: { getDirectory: async () => root } });
+    stubBrowser();
   });
   afterEach(() => {
     vi.unstubAllGlobals();
