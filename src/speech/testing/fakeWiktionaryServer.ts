@@ -1,15 +1,15 @@
 // A local HTTP server standing in for a Wiktionary edition's query API.
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage } from 'node:http';
+import { startLocalServer, type Handler } from '../../testing/localServer';
 import { stripNamespace } from '../wiktionaryTitles';
+
+export type { Handler };
 
 export interface SeenRequest {
   method: string;
   url: string;
   headers: IncomingMessage['headers'];
 }
-
-export type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
 export interface FakeWiktionaryServer {
   /** "127.0.0.1:port", the form the host table takes. */
@@ -68,23 +68,13 @@ export function json(body: unknown, status = 200): Handler {
 
 export async function startFakeWiktionary(): Promise<FakeWiktionaryServer> {
   const requests: SeenRequest[] = [];
-  let handler: Handler = json({ batchcomplete: true });
-  const server = createServer((req, res) => {
-    requests.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers });
-    handler(req, res);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  const server = await startLocalServer(json({ batchcomplete: true }), (req) =>
+    requests.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers }),
+  );
   return {
-    host: `127.0.0.1:${port}`,
+    host: `127.0.0.1:${server.port}`,
     requests,
-    answer(next) {
-      handler = next;
-    },
-    close() {
-      // Stalled answers hold their sockets open; end them so close() returns.
-      server.closeAllConnections();
-      return new Promise((resolve) => server.close(() => resolve()));
-    },
+    answer: server.answer,
+    close: server.close,
   };
 }

@@ -1,10 +1,9 @@
 // How a host on a flaky network, or a broken one, answers: each a handler for
 // a real local HTTP server (node:http).
 import { readFileSync } from 'node:fs';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { startLocalServer, type Handler } from '../../../testing/localServer';
 
-export type HostHandler = (req: IncomingMessage, res: ServerResponse) => void;
+export type HostHandler = Handler;
 
 export const GOOD_RECORDING = readFileSync('public/letters/letter_en_a.ogg');
 /** Bytes that are no recording of any kind, sent as one. */
@@ -81,22 +80,11 @@ export interface LocalHost {
 
 export async function startLocalHost(): Promise<LocalHost> {
   const requests: string[] = [];
-  let handler: HostHandler = serveRecording;
-  const server = createServer((req, res) => {
-    requests.push(req.url ?? '');
-    handler(req, res);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const server = await startLocalServer(serveRecording, (req) => requests.push(req.url ?? ''));
   return {
-    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    origin: `http://127.0.0.1:${server.port}`,
     requests,
-    answer(next) {
-      handler = next;
-    },
-    close() {
-      // Hanging answers hold their sockets open; end them so close() returns.
-      server.closeAllConnections();
-      return new Promise((resolve) => server.close(() => resolve()));
-    },
+    answer: server.answer,
+    close: server.close,
   };
 }
