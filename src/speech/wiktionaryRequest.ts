@@ -31,7 +31,7 @@ function requestHeaders(): Headers {
 const PASSING_CLIENT_STATUSES: ReadonlySet<number> = new Set([408, 429]);
 
 /** Whether a status outside 2xx is the service's answer rather than a passing failure. */
-export function isDefinitiveStatus(status: number): boolean {
+function isDefinitiveStatus(status: number): boolean {
   return status >= 400 && status < 500 && !PASSING_CLIENT_STATUSES.has(status);
 }
 

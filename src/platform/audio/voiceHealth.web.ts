@@ -158,13 +158,3 @@ export function prepareForLetters(s: SpeechSynthesis, language: string): void {
 /** The letters' language has never been tested: test it now instead of speaking. */
 export const needsProbe = (language: string): boolean =>
   language === letterLanguage && !health.has(language);
-
-export function resetVoiceHealthForTests(): void {
-  health.clear();
-  chosen.clear();
-  probes.clear();
-  live.clear();
-  letterLanguage = undefined;
-  listening = false;
-  owedSince = undefined;
-}
