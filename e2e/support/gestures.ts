@@ -187,8 +187,9 @@ export async function dragUntilVisible(
     page,
     target,
     async (direction) => {
-      const at = centreOf(await shownPart(page, area));
-      const half = (Math.min(distance, (await shownPart(page, area)).height * 0.8) / 2) * direction;
+      const shown = await shownPart(page, area);
+      const at = centreOf(shown);
+      const half = (Math.min(distance, shown.height * 0.8) / 2) * direction;
       await fingerDrag(page, { x: at.x, y: at.y - half }, { x: at.x, y: at.y + half });
     },
     reach,
