@@ -1,9 +1,8 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext } from 'playwright-core';
-import { PALETTES, type ColorScheme } from '../src/shell/colorSchemes';
+import { PALETTES } from '../src/shell/colorSchemes';
 import { appUrl, launch, rgb, watchErrors } from './support/browser';
-import { dragAndTap } from './support/gestures';
-import { tapBack, tapMenuItem } from './support/navigate';
+import { tapColorScheme } from './support/navigate';
 
 const browser = launch();
 const contexts: BrowserContext[] = [];
@@ -41,13 +40,6 @@ function recordFrames(): void {
   requestAnimationFrame(probe);
 }
 
-const NAMES: Record<ColorScheme, string> = {
-  black: 'Black',
-  white: 'White',
-  green: 'Green',
-  pink: 'Pink',
-};
-
 describe('a start in a chosen colour scheme', () => {
   it.each(['white', 'pink', 'green'] as const)(
     'in %s, every frame from the first shows its background, never the dark default',
@@ -66,11 +58,7 @@ describe('a start in a chosen colour scheme', () => {
       const errors = watchErrors(page);
       await page.goto(appUrl());
       await page.getByTestId('home-screen').waitFor();
-      await tapMenuItem(page, 'Settings', 'en');
-      const screen = page.getByTestId('settings-screen');
-      await dragAndTap(page, screen, page.getByRole('radio', { name: NAMES[scheme] }));
-      await tapBack(page);
-      await page.getByTestId('home-screen').waitFor();
+      await tapColorScheme(page, scheme);
 
       await page.reload();
       await page.getByTestId('home-screen').waitFor();

@@ -1,9 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { PALETTES, type ColorScheme } from '../src/shell/colorSchemes';
+import { PALETTES } from '../src/shell/colorSchemes';
 import { launch, appUrl, rgb, watchErrors } from './support/browser';
-import { dragAndTap } from './support/gestures';
-import { tapBack, tapMenuItem } from './support/navigate';
+import { tapColorScheme } from './support/navigate';
 
 const browser = launch();
 afterAll(async () => (await browser).close());
@@ -46,13 +45,6 @@ async function keyColours(page: Page) {
   });
 }
 
-const NAMES: Record<ColorScheme, string> = {
-  black: 'Black',
-  white: 'White',
-  green: 'Green',
-  pink: 'Pink',
-};
-
 describe('keys against the keyboard', () => {
   it('in every scheme each key is outlined at 3:1 or more against the background, with the palette faces', async () => {
     const context = await (
@@ -68,11 +60,7 @@ describe('keys against the keyboard', () => {
     await page.goto(appUrl());
     await page.getByTestId('home-screen').waitFor();
     for (const scheme of ['white', 'pink', 'green', 'black'] as const) {
-      await tapMenuItem(page, 'Settings', 'en');
-      const screen = page.getByTestId('settings-screen');
-      await dragAndTap(page, screen, page.getByRole('radio', { name: NAMES[scheme] }));
-      await tapBack(page);
-      await page.getByTestId('home-screen').waitFor();
+      await tapColorScheme(page, scheme);
       const { background, keys } = await keyColours(page);
       expect(background).toBe(rgb(PALETTES[scheme].surface));
       expect(keys.length).toBeGreaterThanOrEqual(30);

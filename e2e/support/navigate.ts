@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
-import { pressAt, tapAt } from './gestures';
+import type { ColorScheme } from '../../src/shell/colorSchemes';
+import { dragAndTap, pressAt, tapAt } from './gestures';
 
 const MENU_LABEL = { cs: 'Otevřít nabídku', en: 'Open menu' } as const;
 /** The header's back control, named in the interface language. */
@@ -45,4 +46,20 @@ export async function tapMenuItem(
 /** The header's back button, tapped. */
 export async function tapBack(page: Page): Promise<void> {
   await tapAt(page, page.getByTestId('header-back'));
+}
+
+const SCHEME_NAMES: Record<ColorScheme, string> = {
+  black: 'Black',
+  white: 'White',
+  green: 'Green',
+  pink: 'Pink',
+};
+
+/** From the typing screen in English: the scheme chosen in the settings by finger, then back. */
+export async function tapColorScheme(page: Page, scheme: ColorScheme): Promise<void> {
+  await tapMenuItem(page, 'Settings', 'en');
+  const screen = page.getByTestId('settings-screen');
+  await dragAndTap(page, screen, page.getByRole('radio', { name: SCHEME_NAMES[scheme] }));
+  await tapBack(page);
+  await page.getByTestId('home-screen').waitFor();
 }
