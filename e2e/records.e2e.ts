@@ -1,9 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { tapAt } from './support/gestures';
-import { tapBack } from './support/navigate';
+import { tapBack, tapMenuItem } from './support/navigate';
 import {
-  chooseFromMenu,
   dialog,
   openRecordsScreen,
   openSeeded,
@@ -34,7 +33,7 @@ describe('the records screen in the browser', () => {
 
   it('marks the active record, in English too', async () => {
     const { page, errors } = await openSeeded(THREE, 1, 'en-US');
-    await openRecordsScreen(page, 'Records');
+    await openRecordsScreen(page, 'en');
     const marked = (await rows(page, 3)).filter(([, meta]) => meta.endsWith(' · open'));
     expect(marked.map(([title]) => title)).toEqual(['Pes běží po louce.']);
     expect(marked[0]![1]).toMatch(
@@ -109,7 +108,7 @@ describe('records typed on the keyboard', () => {
   it('two texts typed as two records: newest first, the active one marked; the older one reopens', async () => {
     const { page, errors } = await openSeeded([]);
     await typeOnKeyboard(page, 'PES');
-    await chooseFromMenu(page, 'Nový zápis');
+    await tapMenuItem(page, 'newRecord', 'cs');
     await expect.poll(() => typingArea(page).inputValue()).toBe('');
     await typeOnKeyboard(page, 'KOS');
     await openRecordsScreen(page);

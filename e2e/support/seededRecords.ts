@@ -4,7 +4,8 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, expect } from 'vitest';
 import { launch } from './browser';
 import { seedDatabase, type Statement } from './seed';
-import { dragUntilVisible, tapAt } from './gestures';
+import { dragAndTap, tapAt } from './gestures';
+import { tapMenuItem } from './navigate';
 
 export interface SeedRow {
   content: string;
@@ -74,25 +75,14 @@ export async function openSeeded(
   return { page, errors };
 }
 
-/** An entry of the typing screen's overflow menu, tapped. */
-export async function chooseFromMenu(page: Page, item: string): Promise<void> {
-  await tapAt(page, page.getByTestId('menu-button'));
-  const entry = page.getByTestId('menu-box').getByText(item, { exact: true });
-  await entry.waitFor();
-  await tapAt(page, entry);
-  await page.getByTestId('menu-box').waitFor({ state: 'detached' });
-}
-
 export const list = (page: Page) => page.getByTestId('records-list');
 
 /** A row reached by finger drags over the list, then tapped. */
-export async function reachAndTap(page: Page, target: Locator): Promise<void> {
-  await dragUntilVisible(page, list(page), target);
-  await tapAt(page, target);
-}
+export const reachAndTap = (page: Page, target: Locator): Promise<void> =>
+  dragAndTap(page, list(page), target);
 
-export async function openRecordsScreen(page: Page, item = 'Zápisy'): Promise<void> {
-  await chooseFromMenu(page, item);
+export async function openRecordsScreen(page: Page, language: 'cs' | 'en' = 'cs'): Promise<void> {
+  await tapMenuItem(page, 'Records', language);
   await page.getByTestId('records-screen').waitFor();
 }
 
