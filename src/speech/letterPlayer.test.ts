@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { SqliteDriver } from '../platform/sqlite/types';
 import type { Language } from '../storage/config';
 import { readyDb, run } from '../storage/database';
 import { setSetting } from '../storage/settings';
@@ -11,7 +10,7 @@ import {
   type Deferred,
   type FakeNativeOptions,
 } from '../testing/fakeNative';
-import { freshDatabase } from '../testing/tempDatabase';
+import { aroundStatements, freshDatabase } from '../testing/tempDatabase';
 import { createLetterPlayer, LATE_LETTER_MS } from './letterPlayer';
 import { createNativeBridge } from './nativeBridge';
 
@@ -35,20 +34,10 @@ const sounds = (fake: ReturnType<typeof fakeNative>) =>
     .map((c) => [c.method, ...c.args]);
 
 // Makes the statements that mention `fragment` fail, the rest run on the real file.
-const failingOn =
-  (fragment: string) =>
-  (driver: SqliteDriver): SqliteDriver => ({
-    ...driver,
-    async openDatabase(name, location) {
-      const db = await driver.openDatabase(name, location);
-      return {
-        close: () => db.close(),
-        executeSql: async (sql, params) => {
-          if (sql.includes(fragment)) throw new Error(`no ${fragment} today`);
-          return db.executeSql(sql, params);
-        },
-      };
-    },
+const failingOn = (fragment: string) =>
+  aroundStatements(async (sql, runIt) => {
+    if (sql.includes(fragment)) throw new Error(`no ${fragment} today`);
+    return runIt();
   });
 
 beforeEach(async () => {
@@ -125,19 +114,12 @@ describe('letters during a preparation', () => {
     gates = [deferred<void>(), deferred<void>(), deferred<void>()];
     const queued = [...gates];
     let n = 0;
-    await freshDatabase((driver) => ({
-      ...driver,
-      async openDatabase(name, location) {
-        const db = await driver.openDatabase(name, location);
-        return {
-          close: () => db.close(),
-          executeSql: async (sql, params) => {
-            if (sql.includes('FROM letter_audio_override')) await queued[n++]?.promise;
-            return db.executeSql(sql, params);
-          },
-        };
-      },
-    }));
+    await freshDatabase(
+      aroundStatements(async (sql, runIt) => {
+        if (sql.includes('FROM letter_audio_override')) await queued[n++]?.promise;
+        return runIt();
+      }),
+    );
   });
 
   it('wait for its reads, then use the new overrides, source and rate', async () => {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { SqliteDriver, SqlConnection } from '../platform/sqlite/types';
-import { freshDatabase } from '../testing/tempDatabase';
+import { aroundStatements, freshDatabase } from '../testing/tempDatabase';
 import { indexNameOf, pendingAdditiveStatements, type AdditiveSpec } from './additiveColumns';
 import {
   dropDatabase,
@@ -212,23 +212,14 @@ describe('a drop that overtakes an initialisation', () => {
     const gate = new Promise<void>((resolve) => (release = resolve));
     let held: (() => void) | undefined;
     const reached = new Promise<void>((resolve) => (held = resolve));
-    const wrap = (driver: SqliteDriver): SqliteDriver => ({
-      ...driver,
-      async openDatabase(name, location) {
-        const conn = await driver.openDatabase(name, location);
-        return {
-          close: () => conn.close(),
-          async executeSql(sql, params) {
-            const result = await conn.executeSql(sql, params);
-            if (sql === PERSIST_WORD_SOURCE && held) {
-              held();
-              held = undefined;
-              await gate;
-            }
-            return result;
-          },
-        };
-      },
+    const wrap = aroundStatements(async (sql, runIt) => {
+      const result = await runIt();
+      if (sql === PERSIST_WORD_SOURCE && held) {
+        held();
+        held = undefined;
+        await gate;
+      }
+      return result;
     });
     return { wrap, reached, release };
   }

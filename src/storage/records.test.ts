@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { SqlValue, SqliteDriver } from '../platform/sqlite/types';
-import { freshDatabase } from '../testing/tempDatabase';
+import { aroundStatements, freshDatabase } from '../testing/tempDatabase';
 import { readyDb, run } from './database';
 import {
   countRecordChars,
@@ -42,23 +41,14 @@ function configWriteControl() {
   let release = (): void => undefined;
   const held = new Promise<void>((resolve) => (reached = resolve));
   const gate = new Promise<void>((resolve) => (release = resolve));
-  const wrap = (driver: SqliteDriver): SqliteDriver => ({
-    ...driver,
-    async openDatabase(name, location) {
-      const conn = await driver.openDatabase(name, location);
-      return {
-        close: () => conn.close(),
-        async executeSql(sql: string, params?: readonly SqlValue[]) {
-          if (armed && CONFIG_WRITE.test(sql)) {
-            armed = false;
-            if (mode === 'fail') throw new Error('disk I/O error');
-            reached();
-            await gate;
-          }
-          return conn.executeSql(sql, params);
-        },
-      };
-    },
+  const wrap = aroundStatements(async (sql, runIt) => {
+    if (armed && CONFIG_WRITE.test(sql)) {
+      armed = false;
+      if (mode === 'fail') throw new Error('disk I/O error');
+      reached();
+      await gate;
+    }
+    return runIt();
   });
   const arm = (next: 'hold' | 'fail') => ((mode = next), (armed = true));
   return { wrap, arm, held, release };

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createNodeSqliteDriver } from '../platform/sqlite/node';
-import type { SqliteDriver } from '../platform/sqlite/types';
+import type { SqlResultSet, SqliteDriver } from '../platform/sqlite/types';
 import { resetDatabaseStateForTests } from '../storage/database';
 import { setSqliteDriver } from '../storage/sqliteDriver';
 
@@ -24,6 +24,29 @@ export async function freshDatabase(
   await resetDatabaseStateForTests();
   return installTempDatabase(wrap);
 }
+
+/** Sees each statement and runs it, or not, through `runIt`. */
+export type StatementHook = (
+  sql: string,
+  runIt: () => Promise<SqlResultSet>,
+) => Promise<SqlResultSet>;
+
+/**
+ * The real engine with every statement passed through `hook`; its connections
+ * take no batches, so the hook sees each statement on its own.
+ */
+export const aroundStatements =
+  (hook: StatementHook) =>
+  (driver: SqliteDriver): SqliteDriver => ({
+    ...driver,
+    async openDatabase(name, location) {
+      const conn = await driver.openDatabase(name, location);
+      return {
+        close: () => conn.close(),
+        executeSql: (sql, params) => hook(sql, () => conn.executeSql(sql, params)),
+      };
+    },
+  });
 
 export function removeTempDatabases(): void {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
