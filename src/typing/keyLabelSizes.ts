@@ -12,7 +12,7 @@ import {
 import { ENTER_LABEL, isFunctionKey, keyLabel } from './KeyboardLabels';
 import type { KeyboardModel, KeySpec } from './keyModel';
 
-export function labelMetrics(label: string): LabelMetrics {
+function labelMetrics(label: string): LabelMetrics {
   return measureLabel(label) ?? estimateLabel(label);
 }
 
