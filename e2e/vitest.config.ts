@@ -10,8 +10,7 @@ export default defineConfig({
     hookTimeout: 60000,
     fileParallelism: true,
     maxWorkers: 4,
-    // Real Chromium, a real voice daemon and four parallel browsers share the machine:
-    // a test that fails is run once more before it counts; a real fault fails twice.
-    retry: 1,
+    // No retries: a test that fails once has found a race, and races are what lose text.
+    retry: 0,
   },
 });
