@@ -6,7 +6,7 @@ import { keepStorage } from './platform/persistStorage.web';
 import { registerServiceWorker } from './platform/serviceWorker.web';
 import { resetLookupBackoff } from './speech/lookupBackoff';
 import { installTestHooks } from './speech/testHooks.web';
-import { installJournalBench } from './typing/journalBench.web';
+import { installJournalBench } from './storage/journal/journalBench.web';
 
 // Every start begins on the typing screen, as the app does on a phone; the
 // addresses only let the browser's back button walk the screens.

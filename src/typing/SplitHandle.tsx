@@ -7,9 +7,10 @@ import {
   type NativeTouchEvent,
   type ViewStyle,
 } from 'react-native';
-import type { Palette } from '../shell/colorSchemes';
-import { useLocale, useTheme } from '../shell/hooks';
-import { t } from '../shell/messages';
+import type { Palette } from '../theme/colorSchemes';
+import { useTheme } from '../theme/useTheme';
+import { useLocale } from '../i18n/useLocale';
+import { t } from '../i18n/messages';
 import { committedRatio, draggedRatio } from './splitRatio';
 
 export interface SplitHandleProps {

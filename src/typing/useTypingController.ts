@@ -3,15 +3,15 @@ import { AppState } from 'react-native';
 import { exitApp } from '../platform/appExit';
 import { journalStore, onPageLeave } from '../platform/journalStore';
 import { onBeforeHandOver } from '../platform/tabHandOver';
-import { getLocale } from '../shell/locale';
-import type { ScreenProps } from '../shell/navigation';
+import { getLocale } from '../i18n/locale';
+import type { ScreenProps } from '../navigation/routes';
 import { preloadLetterAudio, playLetter } from '../speech/letterPlayer';
 import { prepareWord, speakLine, speakWord } from '../speech/wordSpeech';
 import { getActiveRecord, saveActiveContent, setActiveRecord } from '../storage/records';
 import { getSettings, setSetting } from '../storage/settings';
-import type { TextCanvasHandle } from './TextCanvas';
-import { randomKey } from './journal';
-import { TypingController, type TypingView } from './typingController';
+import type { TextCanvasHandle } from './field/TextCanvas';
+import { randomKey } from '../storage/journal/journal';
+import { TypingController, type TypingView } from './session/typingController';
 
 // One name per page load: the journal tells which tab left a text.
 const TAB_ID = randomKey();

@@ -1,8 +1,9 @@
 import { useMemo } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { RADIUS, type Palette } from '../../shell/colorSchemes';
-import { useLocale, useTheme } from '../../shell/hooks';
-import { t } from '../../shell/messages';
+import { RADIUS, type Palette } from '../../theme/colorSchemes';
+import { useTheme } from '../../theme/useTheme';
+import { useLocale } from '../../i18n/useLocale';
+import { t } from '../../i18n/messages';
 
 export interface ConfirmDialogProps {
   visible: boolean;
