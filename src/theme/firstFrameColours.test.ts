@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SCHEME_COPY_KEY } from '../platform/schemeCopy.web';
+import { SCHEME_COPY_KEY } from '../platform/schemeCopy/index.web';
 import { setSetting } from '../storage/settings';
 import { freshDatabase } from '../testing/tempDatabase';
 import {

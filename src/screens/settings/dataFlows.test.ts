@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { NativeCallError } from '../../platform/nativeModuleTypes';
+import { NativeCallError } from '../../platform/nativeModules/contract';
 import { getTheme, resetColorSchemeForTests } from '../../theme/colorSchemes';
 import { changeLocale, deviceLocale, getLocale, resetLocaleForTests } from '../../i18n/locale';
 import { countRecords, saveActiveContent } from '../../storage/records';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SqlValue, SqliteDriver } from '../../platform/sqlite/types';
+import type { SqlValue, SqliteDriver } from '../../platform/sqlite/contract';
 import { memoryJournal, type MemoryJournal } from '../../testing/memoryJournal';
 import { freshDatabase } from '../../testing/tempDatabase';
 import { getActiveRecordId, listRecords, saveActiveContent, setActiveRecord } from '../records';

@@ -1,7 +1,7 @@
 // The journal of unsaved text: the open text as it stands after every edit,
 // kept outside the database, which record and which tab it belongs to, and
 // when. It is cleared only once a save has written exactly its text.
-import type { JournalStore } from '../../platform/journalStoreTypes';
+import type { JournalStore } from '../../platform/journalStore/contract';
 import type { Language } from '../config';
 import type { DraftStamp, SaveStamp } from '../records';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JournalStore, KeptValue } from '../../platform/journalStoreTypes';
+import type { JournalStore, KeptValue } from '../../platform/journalStore/contract';
 import { Journal } from './journal';
 import { parseEntry, readJournal } from './journalEntries';
 import { memoryJournal } from '../../testing/memoryJournal';

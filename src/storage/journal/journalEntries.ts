@@ -1,5 +1,5 @@
 // Reading the journal back: every entry kept, checked, the newest copy of each.
-import { LEGACY_DRAFT_KEY, type JournalStore } from '../../platform/journalStoreTypes';
+import { LEGACY_DRAFT_KEY, type JournalStore } from '../../platform/journalStore/contract';
 import { isLanguage, type Language } from '../config';
 import type { DraftStamp } from '../records';
 import { ENTRY_VERSION, type JournalEntry } from './journal';

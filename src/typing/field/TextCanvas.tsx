@@ -23,7 +23,7 @@ import type {
   TextEdit,
   TextFieldDriver,
   TextRange,
-} from '../../platform/textFieldTypes';
+} from '../../platform/textField/contract';
 import type { Palette } from '../../theme/colorSchemes';
 import { useTheme } from '../../theme/useTheme';
 import { lineHeightFor } from './textMetrics';

@@ -5,7 +5,7 @@ import { useTheme } from '../../theme/useTheme';
 import { ENTER_TOP_RATIO, KEY_GAP } from './keyboardGeometry';
 import { useKeyPress, type KeyDownHandler, type KeyPressHandler } from './KeyButtonPress';
 import { useKeyActivation } from './KeyButtonActivation';
-import { useKeyPressedLook } from '../keyPressedLook';
+import { useKeyPressedLook } from '../../platform/keyPressedLook';
 import { ENTER_LABEL } from './KeyboardLabels';
 import { ENTER_KEY } from './keyModel';
 

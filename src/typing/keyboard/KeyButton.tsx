@@ -4,7 +4,7 @@ import { RADIUS } from '../../theme/colorSchemes';
 import { useTheme } from '../../theme/useTheme';
 import { useKeyPress, type KeyDownHandler, type KeyPressHandler } from './KeyButtonPress';
 import { useKeyActivation } from './KeyButtonActivation';
-import { useKeyPressedLook } from '../keyPressedLook';
+import { useKeyPressedLook } from '../../platform/keyPressedLook';
 import { isFunctionKey } from './KeyboardLabels';
 import type { KeySpec } from './keyModel';
 

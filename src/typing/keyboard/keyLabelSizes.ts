@@ -1,6 +1,6 @@
 // The size each key's label is drawn at, fitted to the keys as laid out.
 import { measureLabel } from '../../platform/labelMetrics';
-import type { LabelMetrics } from '../../platform/labelMetricsTypes';
+import type { LabelMetrics } from '../../platform/labelMetrics/contract';
 import {
   drawnKeys,
   estimateLabel,

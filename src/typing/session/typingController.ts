@@ -1,7 +1,7 @@
 // The typing screen's logic, free of React: the text and its selection, letter
 // sounds, words and lines spoken, autosave, the keyboard share and the menu.
-import type { JournalStore } from '../../platform/journalStoreTypes';
-import type { FieldInput, TextEdit } from '../../platform/textFieldTypes';
+import type { JournalStore } from '../../platform/journalStore/contract';
+import type { FieldInput, TextEdit } from '../../platform/textField/contract';
 import type { Language } from '../../storage/config';
 import type { DraftStamp, SaveStamp } from '../../storage/records';
 import { backspaceLength } from '../../speech/letters';

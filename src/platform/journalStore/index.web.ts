@@ -4,7 +4,7 @@
 // each transaction to disk, so a second copy goes there, written behind the
 // keys, one transaction at a time with the newest value of each entry.
 import { createStore, delMany, entries, setMany } from 'idb-keyval';
-import { LEGACY_DRAFT_KEY, type JournalStore, type KeptValue } from './journalStoreTypes';
+import { LEGACY_DRAFT_KEY, type JournalStore, type KeptValue } from './contract';
 
 export type { JournalStore };
 

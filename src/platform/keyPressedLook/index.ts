@@ -1,6 +1,6 @@
 // A key's pressed look on the phone: the pressed colour, drawn by React.
 import { useState } from 'react';
-import type { KeyPressedLook } from './keyPressedLookTypes';
+import type { KeyPressedLook } from './contract';
 
 export type { KeyPressedLook };
 

@@ -2,7 +2,7 @@
 // commits nothing to React, and the ripple is an animation of transform and
 // opacity alone on an element that is always there, so the compositor runs it.
 import { useMemo, useRef } from 'react';
-import type { KeyPressedLook } from './keyPressedLookTypes';
+import type { KeyPressedLook } from './contract';
 
 export type { KeyPressedLook };
 

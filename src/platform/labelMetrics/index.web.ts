@@ -1,6 +1,6 @@
-import type { LabelMetrics, MeasureLabel } from './labelMetricsTypes';
+import type { LabelMetrics, MeasureLabel } from './contract';
 
-export type { LabelMetrics } from './labelMetricsTypes';
+export type { LabelMetrics } from './contract';
 
 // react-native-web draws Text in its "System" font, this stack; a canvas
 // with the same stack picks the same fonts, fallbacks for symbols included.

@@ -1,6 +1,6 @@
 // A phone is told it goes to the background and saves then; a journal outside
 // the database is the browser's concern.
-import type { JournalStore } from './journalStoreTypes';
+import type { JournalStore } from './contract';
 
 export type { JournalStore };
 

@@ -1,7 +1,7 @@
 // The app's own native modules as the JavaScript side sees them. The phone's
 // Android part and the browser's stand-in both implement these; the bridge in
 // speech/ is their only caller. Optional methods may be absent from a module.
-import { AppError } from './errors';
+import { AppError } from '../errors';
 
 export type VoiceStatus = 'OK' | 'LANG_MISSING_DATA' | 'LANG_NOT_SUPPORTED' | 'NO_ENGINE';
 

@@ -3,7 +3,7 @@
 // re-lays only what changed. Edits wait for the next frame, so a key press
 // costs its handler next to nothing and the browser lays out once per frame.
 import { keepCaretInView } from './caretInView.web';
-import type { AttachTextField, TextEdit } from './textFieldTypes';
+import type { AttachTextField, TextEdit } from './contract';
 
 // Events before the field changes itself; beforeinput is the last resort, for
 // input that comes with no announcement.

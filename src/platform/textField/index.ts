@@ -1,6 +1,6 @@
 // The phone's text field has no in-place editing call: it is given the whole
 // text and the caret, and keeps the caret in view by itself while focused.
-import type { AttachTextField, TextRange } from './textFieldTypes';
+import type { AttachTextField, TextRange } from './contract';
 
 interface NativeField {
   setNativeProps(props: { text?: string; selection?: TextRange }): void;

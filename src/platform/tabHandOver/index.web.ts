@@ -1,5 +1,5 @@
 // In the browser a second tab takes the database over; this tab then steps aside.
-import { addReleaseHook, isHandedOver, subscribeHandedOver } from './sqlite/tabLock.web';
+import { addReleaseHook, isHandedOver, subscribeHandedOver } from '../sqlite/tabLock.web';
 
 export { isHandedOver, subscribeHandedOver };
 

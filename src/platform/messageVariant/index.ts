@@ -1,0 +1,5 @@
+import type { MessageVariant } from './contract';
+
+export type { MessageVariant } from './contract';
+
+export const MESSAGE_VARIANT: MessageVariant = 'phone';
