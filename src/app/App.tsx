@@ -1,9 +1,9 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { hasExited, reopen, subscribeExited } from '../platform/appExit';
-import { setSystemBarColor } from '../platform/statusBarColor';
-import { isHandedOver, subscribeHandedOver, takeBack } from '../platform/tabHandOver';
+import { appExit } from '../platform/appExit';
+import { statusBarColor } from '../platform/statusBarColor';
+import { tabHandOver } from '../platform/tabHandOver';
 import { triggerStartupSync } from '../sync/syncRunner';
 import { preloadLetterAudio, warmLetterRecordings } from '../speech/letterPlayer';
 import { DEFAULT_LANGUAGE } from '../storage/config';
@@ -19,10 +19,18 @@ let started = false;
 export default function App() {
   const theme = useTheme();
   const [ready, setReady] = useState(false);
-  const handedOver = useSyncExternalStore(subscribeHandedOver, isHandedOver, isHandedOver);
-  const exited = useSyncExternalStore(subscribeExited, hasExited, hasExited);
+  const handedOver = useSyncExternalStore(
+    tabHandOver.subscribeHandedOver,
+    tabHandOver.isHandedOver,
+    tabHandOver.isHandedOver,
+  );
+  const exited = useSyncExternalStore(
+    appExit.subscribeExited,
+    appExit.hasExited,
+    appExit.hasExited,
+  );
 
-  useEffect(() => setSystemBarColor(theme.colors.surface), [theme]);
+  useEffect(() => statusBarColor.set(theme.colors.surface), [theme]);
 
   useEffect(() => {
     // Once per process, even if the root is mounted twice (strict mode).
@@ -48,8 +56,8 @@ export default function App() {
         backgroundColor={theme.colors.surface}
       />
       <RootNavigator />
-      {exited && <EndedNotice kind="exited" onAction={reopen} />}
-      {handedOver && !exited && <EndedNotice kind="handedOver" onAction={takeBack} />}
+      {exited && <EndedNotice kind="exited" onAction={appExit.reopen} />}
+      {handedOver && !exited && <EndedNotice kind="handedOver" onAction={tabHandOver.takeBack} />}
     </SafeAreaProvider>
   );
 }

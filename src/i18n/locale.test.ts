@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshDatabase } from '../testing/tempDatabase';
-import * as deviceLocaleModule from '../platform/deviceLocale';
+import { deviceLocale } from '../platform/deviceLocale';
 import { setSetting } from '../storage/settings';
 import {
   changeLocale,
@@ -18,7 +18,7 @@ afterEach(() => {
 });
 
 const onDevice = (locale: string | undefined) =>
-  vi.spyOn(deviceLocaleModule, 'readDeviceLocale').mockReturnValue(locale);
+  vi.spyOn(deviceLocale, 'read').mockReturnValue(locale);
 
 describe('normalizeLocale', () => {
   it.each([
@@ -58,7 +58,7 @@ describe('loadLocale', () => {
   });
 
   it('survives a device locale read that throws', async () => {
-    vi.spyOn(deviceLocaleModule, 'readDeviceLocale').mockImplementation(() => {
+    vi.spyOn(deviceLocale, 'read').mockImplementation(() => {
       throw new Error('denied');
     });
     expect(await loadLocale()).toBe('cs');

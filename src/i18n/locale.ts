@@ -1,7 +1,7 @@
 import { CONFIG_KEYS, DEFAULT_LANGUAGE, isLanguage, type Language } from '../storage/config';
 import { getSetting, setSetting } from '../storage/settings';
-import { readDeviceLocale } from '../platform/deviceLocale';
-import { setDocumentLanguage } from '../platform/documentLanguage';
+import { deviceLocale as platformLocale } from '../platform/deviceLocale';
+import { documentLanguage } from '../platform/documentLanguage';
 
 type Listener = (language: Language) => void;
 
@@ -16,7 +16,7 @@ export function normalizeLocale(text: string | null | undefined): Language | und
 
 export function deviceLocale(): Language | undefined {
   try {
-    return normalizeLocale(readDeviceLocale());
+    return normalizeLocale(platformLocale.read());
   } catch {
     return undefined;
   }
@@ -25,7 +25,7 @@ export function deviceLocale(): Language | undefined {
 function makeCurrent(language: Language): void {
   if (language === current) return;
   current = language;
-  setDocumentLanguage(language);
+  documentLanguage.set(language);
   for (const listener of [...listeners]) listener(language);
 }
 
@@ -56,6 +56,6 @@ export function subscribeLocale(listener: Listener): () => void {
 
 export function resetLocaleForTests(): void {
   current = DEFAULT_LANGUAGE;
-  setDocumentLanguage(DEFAULT_LANGUAGE);
+  documentLanguage.set(DEFAULT_LANGUAGE);
   listeners.clear();
 }

@@ -1,5 +1,6 @@
 import catalogue from '../data/messages.json';
-import { MESSAGE_VARIANT, type MessageVariant } from '../platform/messageVariant';
+import { MESSAGE_VARIANT } from '../platform/messageVariant';
+import type { MessageVariant } from '../platform/messageVariant/contract';
 import { DEFAULT_LANGUAGE, type Language } from '../storage/config';
 import { getLocale } from './locale';
 import { withPluralForms, type PluralForms } from './plurals';

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
-import { exitApp } from '../platform/appExit';
-import { journalStore, onPageLeave } from '../platform/journalStore';
-import { onBeforeHandOver } from '../platform/tabHandOver';
+import { appExit } from '../platform/appExit';
+import { journalStore } from '../platform/journalStore';
+import { pageLeave } from '../platform/pageLeave';
+import { tabHandOver } from '../platform/tabHandOver';
 import { getLocale } from '../i18n/locale';
 import type { ScreenProps } from '../navigation/routes';
 import { preloadLetterAudio, playLetter } from '../speech/letterPlayer';
@@ -39,7 +40,7 @@ export function useTypingController(
         focusText: () => field.current?.focus(),
         field: () => field.current,
         navigate: (screen) => navigation.navigate(screen),
-        exitApp,
+        exitApp: appExit.exitApp,
         journal: journalStore,
         tabId: TAB_ID,
       }),
@@ -61,8 +62,8 @@ export function useTypingController(
       if (next === 'active') controller.appBecameActive();
       else controller.appWentToBackground();
     });
-    const offHandOver = onBeforeHandOver(() => controller.stepAside());
-    const offLeave = onPageLeave(() => controller.leavePage());
+    const offHandOver = tabHandOver.onBeforeHandOver(() => controller.stepAside());
+    const offLeave = pageLeave.subscribe(() => controller.leavePage());
     return () => {
       offFocus();
       offBlur();

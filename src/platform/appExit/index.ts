@@ -1,16 +1,10 @@
 import { BackHandler } from 'react-native';
+import type { AppExit } from './contract';
 
 // The phone ends the app; nothing is left on screen to show.
-export function exitApp(): void {
-  BackHandler.exitApp();
-}
-
-export function subscribeExited(_listener: () => void): () => void {
-  return () => undefined;
-}
-
-export function hasExited(): boolean {
-  return false;
-}
-
-export function reopen(): void {}
+export const appExit: AppExit = {
+  exitApp: () => BackHandler.exitApp(),
+  subscribeExited: () => () => undefined,
+  hasExited: () => false,
+  reopen: () => undefined,
+};

@@ -1,2 +1,6 @@
+import type { DocumentLanguage } from './contract';
+
 // A phone app has no document; its views take their language from the app.
-export function setDocumentLanguage(_language: string): void {}
+export const documentLanguage: DocumentLanguage = {
+  set: () => undefined,
+};

@@ -2,15 +2,8 @@
 // the database is the browser's concern.
 import type { JournalStore } from './contract';
 
-export type { JournalStore };
-
-export const journalStore = {
+export const journalStore: JournalStore = {
   write: () => true,
   remove: () => undefined,
   readAll: async () => [],
-} satisfies JournalStore;
-
-/** pagehide on the web; a phone has no such moment. */
-export function onPageLeave(_listener: () => void): () => void {
-  return () => undefined;
-}
+};

@@ -6,8 +6,6 @@
 import { createStore, delMany, entries, setMany } from 'idb-keyval';
 import { LEGACY_DRAFT_KEY, type JournalStore, type KeptValue } from './contract';
 
-export type { JournalStore };
-
 const PREFIX = 'tarvolo.journal.';
 // Where versions before the journal kept their one unsaved text.
 const LEGACY_ITEM = 'tarvolo.unsavedText';
@@ -70,7 +68,7 @@ if (typeof window !== 'undefined') window.addEventListener('pagehide', flushNow)
 
 const itemOf = (key: string) => (key === LEGACY_DRAFT_KEY ? LEGACY_ITEM : PREFIX + key);
 
-export const journalStore = {
+export const journalStore: JournalStore = {
   write(key, value) {
     later(key, value);
     try {
@@ -131,10 +129,4 @@ export const journalStore = {
     }
     return found;
   },
-} satisfies JournalStore;
-
-/** pagehide comes on reload, close and navigation away, also when the tab is discarded. */
-export function onPageLeave(listener: () => void): () => void {
-  window.addEventListener('pagehide', listener);
-  return () => window.removeEventListener('pagehide', listener);
-}
+};

@@ -10,3 +10,6 @@ export interface KeyPressedLook {
   faceRef?(index: number): (node: unknown) => void;
   rippleRef?(node: unknown): void;
 }
+
+/** `face` is the colour the render gives the key's surfaces; `pressedFace` the one shown while held. */
+export type UseKeyPressedLook = (face: string, pressedFace: string) => KeyPressedLook;

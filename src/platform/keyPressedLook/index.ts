@@ -2,8 +2,6 @@
 import { useState } from 'react';
 import type { KeyPressedLook } from './contract';
 
-export type { KeyPressedLook };
-
 // The colours are the render's own here.
 export function useKeyPressedLook(_face: string, _pressedFace: string): KeyPressedLook {
   const [pressed, setPressed] = useState(false);

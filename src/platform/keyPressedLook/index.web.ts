@@ -4,8 +4,6 @@
 import { useMemo, useRef } from 'react';
 import type { KeyPressedLook } from './contract';
 
-export type { KeyPressedLook };
-
 const RIPPLE: Keyframe[] = [
   { opacity: 0.28, transform: 'scale(0.2)' },
   { opacity: 0.12, transform: 'scale(1.6)' },

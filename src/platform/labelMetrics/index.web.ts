@@ -1,7 +1,5 @@
 import type { LabelMetrics, MeasureLabel } from './contract';
 
-export type { LabelMetrics } from './contract';
-
 // react-native-web draws Text in its "System" font, this stack; a canvas
 // with the same stack picks the same fonts, fallbacks for symbols included.
 const SYSTEM_FONT_STACK =

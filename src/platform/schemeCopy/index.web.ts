@@ -1,10 +1,12 @@
+import type { SchemeCopy } from './contract';
+
 // A copy of the colour scheme's name outside the database, which opens only
 // after the first frames: the inline script in index.html reads it before the
 // page is painted, so a light scheme never starts with a dark flash.
 export const SCHEME_COPY_KEY = 'tarvolo.colorScheme';
 
-export const schemeCopy = {
-  read(): string | null {
+export const schemeCopy: SchemeCopy = {
+  read() {
     try {
       return window.localStorage.getItem(SCHEME_COPY_KEY);
     } catch {
@@ -12,7 +14,7 @@ export const schemeCopy = {
       return null;
     }
   },
-  write(scheme: string): void {
+  write(scheme) {
     try {
       window.localStorage.setItem(SCHEME_COPY_KEY, scheme);
     } catch {

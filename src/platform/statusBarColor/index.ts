@@ -1,2 +1,6 @@
+import type { StatusBarColor } from './contract';
+
 // On a phone the StatusBar component colours the bar itself.
-export function setSystemBarColor(_color: string): void {}
+export const statusBarColor: StatusBarColor = {
+  set: () => undefined,
+};

@@ -1,14 +1,11 @@
 // In the browser a second tab takes the database over; this tab then steps aside.
 import { addReleaseHook, isHandedOver, subscribeHandedOver } from '../sqlite/tabLock.web';
+import type { TabHandOver } from './contract';
 
-export { isHandedOver, subscribeHandedOver };
-
-/** Runs before the database moves to another tab: the place to save what is typed. */
-export function onBeforeHandOver(hook: () => Promise<void> | void): () => void {
-  return addReleaseHook(hook);
-}
-
-/** Reloading asks the other tab to hand the database back. */
-export function takeBack(): void {
-  window.location.reload();
-}
+export const tabHandOver: TabHandOver = {
+  onBeforeHandOver: addReleaseHook,
+  subscribeHandedOver,
+  isHandedOver,
+  // Reloading asks the other tab to hand the database back.
+  takeBack: () => window.location.reload(),
+};

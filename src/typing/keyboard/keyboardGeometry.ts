@@ -1,5 +1,5 @@
 // Pure sizes of the on-screen keyboard, in density-independent units.
-import type { LabelMetrics } from '../../platform/labelMetrics';
+import type { LabelMetrics } from '../../platform/labelMetrics/contract';
 import type { KeyboardModel, KeySpec } from './keyModel';
 
 export const KEYBOARD_PADDING_TOP = 6;
