@@ -5,8 +5,8 @@ import './index';
 import { keepStorage } from './platform/webApp/persistStorage.web';
 import { registerServiceWorker } from './platform/webApp/serviceWorker.web';
 import { resetLookupBackoff } from './speech/lookupBackoff';
-import { installTestHooks } from './speech/testHooks.web';
-import { installJournalBench } from './storage/journal/journalBench.web';
+import { installTestHooks } from './testHooks/letterHooks.web';
+import { installJournalBench } from './testHooks/journalBench.web';
 
 // Every start begins on the typing screen, as the app does on a phone; the
 // addresses only let the browser's back button walk the screens.

@@ -82,6 +82,9 @@ export const PALETTES: Readonly<Record<ColorScheme, Readonly<Palette>>> = {
 
 export const RADIUS = { key: 10, panel: 14, menu: 12 } as const;
 
+/** Black at alpha 0xaa over what a menu or dialog covers: the one colour outside the palettes. */
+export const DIALOG_DIM = '#000000aa';
+
 const DARK: ReadonlySet<ColorScheme> = new Set(['black', 'green']);
 
 export function toColorScheme(text: string): ColorScheme {

@@ -5,7 +5,7 @@ import { PALETTES } from '../../theme/colorSchemes';
 import { changeLocale, resetLocaleForTests } from '../../i18n/locale';
 import { freshDatabase } from '../../testing/tempDatabase';
 import { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
-import { background, channels, computed, textColor } from '../../theme/domColors';
+import { background, channels, computed, textColor } from '../../testing/domColors';
 
 beforeEach(() => freshDatabase());
 afterEach(() => {

@@ -10,7 +10,7 @@ import {
 } from '../../theme/colorSchemes';
 import { freshDatabase } from '../../testing/tempDatabase';
 import { ConfirmDialog } from './ConfirmDialog';
-import { background, computed } from '../../theme/domColors';
+import { background, computed } from '../../testing/domColors';
 import { OptionGroup } from './OptionGroup';
 import { StepSlider } from './StepSlider';
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, test } from 'vitest';
-import { background, computed } from '../../theme/domColors';
+import { background, computed } from '../../testing/domColors';
 import { colors, key, place, resetAfterEachTest, show, touch } from './Keyboard.fixture';
 import { ENTER_KEY } from './keyModel';
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, test } from 'vitest';
-import { background, computed, textColor } from '../../theme/domColors';
+import { background, computed, textColor } from '../../testing/domColors';
 import { changeLocale } from '../../i18n/locale';
 import { colors, key, show, touch, resetAfterEachTest } from './Keyboard.fixture';
 

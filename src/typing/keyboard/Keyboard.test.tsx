@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
-import { background, computed } from '../../theme/domColors';
+import { background, computed } from '../../testing/domColors';
 import { colors, key, placeKey, resetAfterEachTest, show, touch } from './Keyboard.fixture';
 
 resetAfterEachTest();

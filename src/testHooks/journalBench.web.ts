@@ -1,8 +1,8 @@
 // For the journal bench: the journal's write per key press, timed in the page
 // on the real stores. Installed only with "?tarvolo-test" in the address.
-import { journalStore } from '../../platform/journalStore';
-import { TEST_HOOKS_FLAG } from '../../speech/testHooks.web';
-import { Journal } from './journal';
+import { journalStore } from '../platform/journalStore';
+import { TEST_HOOKS_FLAG } from './letterHooks.web';
+import { Journal } from '../storage/journal/journal';
 
 declare global {
   interface Window {

@@ -2,10 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqlValue, SqliteDriver } from '../../platform/sqlite/contract';
 import { memoryJournal, type MemoryJournal } from '../../testing/memoryJournal';
 import { freshDatabase } from '../../testing/tempDatabase';
-import { getActiveRecordId, listRecords, saveActiveContent, setActiveRecord } from '../records';
-import { SPACE_KEY } from '../../typing/keyboard/keyModel';
-import { harness, settle, type } from '../../typing/session/typingController.fixture';
-import type { TypingController, TypingDeps } from '../../typing/session/typingController';
+import {
+  getActiveRecordId,
+  listRecords,
+  saveActiveContent,
+  setActiveRecord,
+} from '../../storage/records';
+import { SPACE_KEY } from '../keyboard/keyModel';
+import { harness, settle, type } from './typingController.fixture';
+import type { TypingController, TypingDeps } from './typingController';
 
 /** Over the real engine: every statement fails while broken, like a full or damaged file. */
 function breakable() {
@@ -368,7 +373,7 @@ describe('bad journal input', () => {
   it('an entry for a record that was deleted is saved as a record of its own', async () => {
     const gone = (await saveActiveContent(undefined, 'smazaný', 'cs'))!;
     const open = (await saveActiveContent(undefined, 'otevřený', 'cs'))!;
-    const { deleteRecord } = await import('../records');
+    const { deleteRecord } = await import('../../storage/records');
     await deleteRecord(gone);
     journal.write('k', good('k', { id: gone, base: { key: null, seq: 0 } }));
     const page = visit();

@@ -3,9 +3,9 @@
 // "?tarvolo-test"; they reach nothing the page's own console could not.
 import { readyDb, run } from '../storage/database';
 import { setSetting } from '../storage/settings';
-import { playLetter, preloadLetterAudio, preloadedFor } from './letterPlayer';
-import { nativeBridge, type NativeBridge } from './nativeBridge';
-import { speakWord } from './wordSpeech';
+import { playLetter, preloadLetterAudio, preloadedFor } from '../speech/letterPlayer';
+import { nativeBridge, type NativeBridge } from '../speech/nativeBridge';
+import { speakWord } from '../speech/wordSpeech';
 
 export const TEST_HOOKS_FLAG = 'tarvolo-test';
 
