@@ -8,6 +8,7 @@ const STORE_TESTS = [
   'server/api.test.ts',
   'server/validation.test.ts',
   'server/cleanup.test.ts',
+  'server/rateLimit.test.ts',
   'server/pg*.test.ts',
 ];
 

@@ -87,7 +87,7 @@ describe('2,000 stalled bodies lock nobody out', () => {
       // Rate limits off as well: past them the stalled requests would be refused at once.
       limits: {
         maxConnectionsPerAddress: 0,
-        registerPerMinute: 0,
+        requestsPerMinute: 0,
         headersTimeoutMs: 5000,
         requestTimeoutMs: 8000,
       },
