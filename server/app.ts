@@ -5,7 +5,7 @@ import { DEFAULT_CORS_ORIGINS, defaultDbPath, type CorsOrigins } from './config'
 import { trackConnections } from './connections';
 import { installDrain } from './drain';
 import { installErrorHandlers } from './errors';
-import { checkingIntervalMs, DEFAULT_LIMITS, type Limits } from './limits';
+import { checkingIntervalMs, DEFAULT_LIMITS, stallCheckIntervalMs, type Limits } from './limits';
 import { startCleanup } from './cleanup';
 import { tooManyRequests } from './registrationLimits';
 import { syncRoutes } from './routes';
@@ -13,6 +13,10 @@ import { openStore } from './store';
 
 // The largest real body is a state report of a few hundred bytes.
 export const DEFAULT_BODY_LIMIT = 16 * 1024;
+
+// Connections waiting to be accepted (Linux caps it at net.core.somaxconn). Node's 511
+// makes the kernel drop new connections of a burst, which then wait a second to retry.
+export const LISTEN_BACKLOG = 4096;
 
 export interface ServerOptions {
   /** SQLite file; created with its folder when missing. Unused with `databaseUrl`. */
@@ -50,7 +54,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     },
     trustProxy: options.trustProxy ?? false,
   });
-  installDrain(app, trackConnections(app.server, limits));
+  installDrain(
+    app,
+    trackConnections(app.server, { ...limits, checkIntervalMs: stallCheckIntervalMs(limits) }),
+  );
   installErrorHandlers(app);
 
   // Every request counts against its address first, whatever it asks and whatever its

@@ -1,8 +1,16 @@
-import { connect, type Socket } from 'node:net';
+import { createServer } from 'node:http';
+import { connect, type AddressInfo, type Socket } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
+import { trackConnections } from './connections';
 import type { Limits } from './limits';
-import { register, removeTempFolders, startTestServer, type TestServer } from './test-helpers';
+import {
+  clientAt,
+  register,
+  removeTempFolders,
+  startTestServer,
+  type TestServer,
+} from './test-helpers';
 
 let server: TestServer | undefined;
 const sockets: Socket[] = [];
@@ -26,6 +34,8 @@ interface Opened {
   socket: Socket;
   closed: Promise<void>;
   isOpen(): boolean;
+  /** What the server sent on it. */
+  received(): string;
 }
 
 /** A raw connection that sends `data` and then nothing more. */
@@ -37,14 +47,16 @@ function openRaw(url: string, data: string, localAddress = '127.0.0.1'): Promise
   const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
   closed.then(() => (open = false));
   socket.on('error', () => undefined);
-  // Read (and drop) what the server sends, or its closing would never be seen.
-  socket.resume();
+  // Read what the server sends, or its closing would never be seen.
+  let received = '';
+  socket.on('data', (chunk) => (received += chunk));
+  const opened = { socket, closed, isOpen: () => open, received: () => received };
   return new Promise((resolve) => {
     socket.once('connect', () => {
       socket.write(data);
-      resolve({ socket, closed, isOpen: () => open });
+      resolve(opened);
     });
-    socket.once('close', () => resolve({ socket, closed, isOpen: () => false }));
+    socket.once('close', () => resolve(opened));
   });
 }
 
@@ -93,6 +105,8 @@ describe('2,000 stalled bodies lock nobody out', () => {
       },
     });
     const stalled = await stallBodies(server.url, 2000, '127.0.0.2');
+    // Connected is not yet accepted: the kernel queues them until the server takes them in.
+    await expect.poll(() => server!.openConnections(), { timeout: 5000 }).toBe(2000);
     await settle(100);
     expect(stalled.filter((s) => s.isOpen()).length).toBe(2000);
     for (let i = 0; i < 5; i += 1) expect(await timeRegistration(server.url)).toBeLessThan(100);
@@ -118,13 +132,99 @@ describe('the server closes a connection that', () => {
   });
 });
 
-test('connections beyond the total cap are closed before a request is read', async () => {
-  server = await startTestServer({ limits: { maxConnections: 10 } });
-  const held = await Promise.all(Array.from({ length: 10 }, () => openRaw(server!.url, '')));
-  const refused = await openRaw(server.url, HEADERS(FULL_BODY.length) + FULL_BODY);
-  await refused.closed;
-  held.forEach((s) => s.socket.destroy());
-  await Promise.all(held.map((s) => s.closed));
-  await settle(50);
-  expect(await timeRegistration(server.url)).toBeGreaterThan(0);
+describe('at the total cap', () => {
+  test('a newcomer takes the place of the connection quiet longest', async () => {
+    server = await startTestServer({ limits: { maxConnections: 10 } });
+    const held = await Promise.all(Array.from({ length: 10 }, () => openRaw(server!.url, '')));
+    await settle(50);
+    const newcomer = await openRaw(server.url, HEADERS(FULL_BODY.length) + FULL_BODY);
+    await expect.poll(() => newcomer.received()).toMatch(/^HTTP\/1\.1 200 /);
+    await held[0].closed;
+    expect(held.filter((s) => s.isOpen())).toHaveLength(9);
+  });
+
+  test('with every connection being handled, a newcomer is closed before a request is read', async () => {
+    // A bare server whose handler holds every request: the tracker on its own.
+    const holding = createServer(() => undefined);
+    const tracker = trackConnections(holding, {
+      maxConnections: 3,
+      maxConnectionsPerAddress: 0,
+      stallTimeoutMs: 60_000,
+      checkIntervalMs: 1_000,
+    });
+    await new Promise<void>((resolve) => holding.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(holding.address() as AddressInfo).port}`;
+    try {
+      const busy = await Promise.all(
+        Array.from({ length: 3 }, () => openRaw(url, HEADERS(FULL_BODY.length) + FULL_BODY)),
+      );
+      await settle(50);
+      const newcomer = await openRaw(url, HEADERS(FULL_BODY.length) + FULL_BODY);
+      await newcomer.closed;
+      expect(newcomer.received()).toBe('');
+      expect(busy.filter((s) => s.isOpen())).toHaveLength(3);
+      busy.forEach((s) => s.socket.destroy());
+      await tracker.drain();
+    } finally {
+      holding.closeAllConnections();
+      holding.close();
+    }
+  });
+});
+
+describe('5,000 slow connections from 100 addresses', () => {
+  test('never hold the cap: others are served all along, and every slow one is closed once it stalls', async () => {
+    // Only the stall limit may end them here: the other time limits are far away.
+    const stallTimeoutMs = 1000;
+    server = await startTestServer({
+      limits: { stallTimeoutMs, headersTimeoutMs: 60_000, requestTimeoutMs: 60_000 },
+    });
+    const url = server.url;
+    const kinds = ['', HEADERS(500).slice(0, 40), HEADERS(500) + '{"install'];
+    let opening = true;
+    const others: { ms: number; outcome: string }[] = [];
+    // Meanwhile other clients, each on a new connection from an address of its own.
+    const otherClients = (async () => {
+      for (let i = 1; opening; i += 1) {
+        const client = clientAt(`127.0.${2 + Math.floor(i / 250)}.${1 + (i % 250)}`);
+        const started = performance.now();
+        const outcome = await client.register(url).then(
+          () => 'registered',
+          (error: Error) => error.message,
+        );
+        client.close();
+        others.push({ ms: performance.now() - started, outcome });
+        await settle(20);
+      }
+    })();
+
+    const slow: Opened[] = [];
+    // 50 from each of 127.0.1.1 to 127.0.1.100, in batches the accept queue takes.
+    for (let batch = 0; batch < 20; batch += 1) {
+      slow.push(
+        ...(await Promise.all(
+          Array.from({ length: 250 }, (_, i) => {
+            const n = batch * 250 + i;
+            return openRaw(url, kinds[n % 3], `127.0.1.${1 + (n % 100)}`);
+          }),
+        )),
+      );
+    }
+    opening = false;
+    await otherClients;
+    const startedWaiting = performance.now();
+    await Promise.all(slow.map((s) => s.closed));
+    const closedAfter = performance.now() - startedWaiting;
+
+    expect(slow).toHaveLength(5000);
+    expect(others.length).toBeGreaterThan(5);
+    expect(others.filter((o) => o.outcome !== 'registered')).toEqual([]);
+    for (let i = 0; i < 5; i += 1) expect(await timeRegistration(url)).toBeLessThan(100);
+    // Each was answered as Node answers its own time limits, or made room for a newcomer.
+    const timedOut = slow.filter((s) => s.received().startsWith('HTTP/1.1 408 '));
+    const madeRoom = slow.filter((s) => s.received() === '');
+    expect(timedOut.length + madeRoom.length).toBe(5000);
+    expect(timedOut.length).toBeGreaterThan(0);
+    expect(closedAfter).toBeLessThan(10 * stallTimeoutMs);
+  }, 60_000);
 });

@@ -9,6 +9,7 @@ import {
   removeTempFolders,
   sampleState,
   startTestServer,
+  tempDbPath,
   type TestServer,
 } from './test-helpers';
 
@@ -33,6 +34,9 @@ const mixed = (n: number): Kind =>
 
 test(`${REPORTS} reports alone, then ${MIXED} requests of every kind, leave the log small`, async () => {
   server = await startTestServer({
+    // In memory where there is such a folder: thousands of commits, each flushed to disk,
+    // would slow every other test that writes meanwhile. The log behaves the same.
+    dbPath: tempDbPath(existsSync('/dev/shm') ? '/dev/shm' : undefined),
     limits: { requestsPerMinute: 0, newInstallationsPerHour: 0, maxConnectionsPerAddress: 0 },
   });
   const { url, dbPath } = server;

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { inject } from 'vitest';
-import { buildServer, type ServerOptions } from './app';
+import { buildServer, LISTEN_BACKLOG, type ServerOptions } from './app';
 
 export type StoreKind = 'sqlite' | 'postgres';
 
@@ -20,13 +20,16 @@ export interface TestServer {
   rows(sql: string, ...params: unknown[]): Promise<Record<string, unknown>[]>;
   /** Changes the server's database behind its back, as an operator could. */
   run(sql: string, ...params: unknown[]): Promise<void>;
+  /** Connections the server has taken in and not closed. */
+  openConnections(): Promise<number>;
   stop(): Promise<void>;
 }
 
 const folders: string[] = [];
 
-export function tempDbPath(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'tarvolo-sync-'));
+/** A SQLite file in a new folder of `base` (the system's temporary folder by default). */
+export function tempDbPath(base: string = tmpdir()): string {
+  const dir = mkdtempSync(join(base, 'tarvolo-sync-'));
   folders.push(dir);
   return join(dir, 'nested', 'sync.db');
 }
@@ -100,7 +103,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
   const dbPath = options.dbPath ?? tempDbPath();
   const databaseUrl = store === 'postgres' ? (options.databaseUrl ?? (await newPgDatabase())) : '';
   const app = buildServer({ ...options, dbPath, databaseUrl: databaseUrl || undefined });
-  const url = await app.listen({ host: '127.0.0.1', port: 0 });
+  const url = await app.listen({ host: '127.0.0.1', port: 0, backlog: LISTEN_BACKLOG });
   return {
     url,
     store,
@@ -122,6 +125,10 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
         db.close();
       }
     },
+    openConnections: () =>
+      new Promise((resolve, reject) =>
+        app.server.getConnections((error, count) => (error ? reject(error) : resolve(count))),
+      ),
     stop: () => app.close(),
   };
 }
