@@ -2,8 +2,8 @@
 import '../../testing/reducedMotion';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { SqlValue, SqliteDriver } from '../../platform/sqlite/types';
-import { navigationRef } from '../../shell/navigation';
+import type { SqlValue, SqliteDriver } from '../../platform/sqlite/contract';
+import { navigationRef } from '../../navigation/routes';
 import { getActiveRecordId, listRecords } from '../../storage/records';
 import { freshDatabase } from '../../testing/tempDatabase';
 import { rowTexts, seed, showRecords } from './recordsHarness';

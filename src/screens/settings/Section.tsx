@@ -1,7 +1,7 @@
 import { useMemo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { RADIUS, type Palette } from '../../shell/colorSchemes';
-import { useTheme } from '../../shell/hooks';
+import { RADIUS, type Palette } from '../../theme/colorSchemes';
+import { useTheme } from '../../theme/useTheme';
 
 export interface SectionProps {
   testID: string;

@@ -1,5 +1,5 @@
 import { StyleSheet, Switch, Text, View } from 'react-native';
-import { useTheme } from '../../shell/hooks';
+import { useTheme } from '../../theme/useTheme';
 
 export interface ToggleRowProps {
   label: string;
