@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { buildServer } from '../../server/app';
+import { buildServer } from '../../server/src/app';
 // @ts-expect-error plain JS module shared with the start script
 import { serveDist } from '../../scripts/serve.mjs';
 

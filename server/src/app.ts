@@ -1,15 +1,15 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { DEFAULT_CORS_ORIGINS, defaultDbPath, type CorsOrigins } from './config';
-import { trackConnections } from './connections';
-import { installDrain } from './drain';
-import { installErrorHandlers } from './errors';
-import { checkingIntervalMs, DEFAULT_LIMITS, stallCheckIntervalMs, type Limits } from './limits';
-import { startCleanup } from './cleanup';
-import { tooManyRequests } from './registrationLimits';
-import { syncRoutes } from './routes';
-import { openStore } from './store';
+import { DEFAULT_CORS_ORIGINS, defaultDbPath, type CorsOrigins } from './config.js';
+import { trackConnections } from './connections.js';
+import { installDrain } from './drain.js';
+import { installErrorHandlers } from './errors.js';
+import { checkingIntervalMs, DEFAULT_LIMITS, stallCheckIntervalMs, type Limits } from './limits.js';
+import { startCleanup } from './cleanup.js';
+import { tooManyRequests } from './registrationLimits.js';
+import { syncRoutes } from './routes.js';
+import { openStore } from './store.js';
 
 // The largest real body is a state report of a few hundred bytes.
 export const DEFAULT_BODY_LIMIT = 16 * 1024;

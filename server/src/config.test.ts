@@ -1,7 +1,7 @@
 import { homedir } from 'node:os';
 import { describe, expect, test } from 'vitest';
-import { DEFAULT_CORS_ORIGINS, defaultDbPath, readConfig } from './config';
-import { DEFAULT_LIMITS, readLimits } from './limits';
+import { DEFAULT_CORS_ORIGINS, defaultDbPath, readConfig } from './config.js';
+import { DEFAULT_LIMITS, readLimits } from './limits.js';
 
 describe('readConfig', () => {
   test('defaults to the loopback host, port 8787, SQLite in the user data folder', () => {

@@ -2,15 +2,15 @@ import { createServer } from 'node:http';
 import { connect, type AddressInfo, type Socket } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
-import { trackConnections } from './connections';
-import type { Limits } from './limits';
+import { trackConnections } from './connections.js';
+import type { Limits } from './limits.js';
 import {
   clientAt,
   register,
   removeTempFolders,
   startTestServer,
   type TestServer,
-} from './test-helpers';
+} from '../testing/testServer.js';
 
 let server: TestServer | undefined;
 const sockets: Socket[] = [];

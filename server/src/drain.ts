@@ -1,7 +1,7 @@
 import { Server as NetServer } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import type { ConnectionTracker } from './connections';
-import { sendError } from './errors';
+import type { ConnectionTracker } from './connections.js';
+import { sendError } from './errors.js';
 
 declare module 'fastify' {
   interface FastifyInstance {

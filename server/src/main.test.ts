@@ -17,7 +17,7 @@ import {
   startTestServer,
   tempDbPath,
   type TestServer,
-} from './test-helpers';
+} from '../testing/testServer.js';
 
 const MAIN = fileURLToPath(new URL('./main.ts', import.meta.url));
 const children: ChildProcess[] = [];

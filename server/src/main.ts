@@ -1,10 +1,10 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { buildServer, LISTEN_BACKLOG } from './app';
-import { defaultDbPath, readConfig, type ServerConfig } from './config';
+import { buildServer, LISTEN_BACKLOG } from './app.js';
+import { defaultDbPath, readConfig, type ServerConfig } from './config.js';
 
 // Where earlier versions kept the database, inside the source tree.
-const OLD_DB_PATH = fileURLToPath(new URL('./data/sync.db', import.meta.url));
+const OLD_DB_PATH = fileURLToPath(new URL('../data/sync.db', import.meta.url));
 
 let config: ServerConfig;
 try {

@@ -1,5 +1,5 @@
 import { LruMap } from 'toad-cache';
-import type { HitCount } from './store';
+import type { HitCount } from './store.js';
 
 // Enough for every client of a busy hour; past it the least recently counted go first.
 const MAX_KEYS = 100_000;

@@ -2,9 +2,9 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
 // @ts-expect-error plain JS module shared with the test and bench scripts
-import { startCluster } from '../scripts/postgres.mjs';
-import type { ServerOptions } from './app';
-import { openPgStore } from './pgStore';
+import { startCluster } from '../../scripts/postgres.mjs';
+import type { ServerOptions } from './app.js';
+import { openPgStore } from './pgStore.js';
 import {
   bearer,
   newPgDatabase,
@@ -15,7 +15,7 @@ import {
   sampleState,
   startTestServer,
   type TestServer,
-} from './test-helpers';
+} from '../testing/testServer.js';
 
 const servers: TestServer[] = [];
 afterEach(async () => {

@@ -1,9 +1,9 @@
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { runner } from 'node-pg-migrate';
-import { StoreUnavailableError, type DatabaseTimeouts, type SyncStore } from './store';
+import { StoreUnavailableError, type DatabaseTimeouts, type SyncStore } from './store.js';
 
-const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations', import.meta.url));
+const MIGRATIONS_DIR = fileURLToPath(new URL('../migrations', import.meta.url));
 
 // Times go out as the same UTC text the SQLite store writes.
 const UTC_TEXT = `to_char(reported_at AT TIME ZONE 'UTC', 'YYYY-MM-DD HH24:MI:SS')`;

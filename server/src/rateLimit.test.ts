@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
-import type { ServerOptions } from './app';
+import type { ServerOptions } from './app.js';
 import {
   bearer,
   clientAt,
@@ -11,7 +11,7 @@ import {
   startTestServer,
   type AddressedClient,
   type TestServer,
-} from './test-helpers';
+} from '../testing/testServer.js';
 
 let server: TestServer | undefined;
 const clients: AddressedClient[] = [];

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { sendError } from './errors';
-import type { Limits } from './limits';
-import { registrationGate, sendRefusal } from './registrationLimits';
+import { sendError } from './errors.js';
+import type { Limits } from './limits.js';
+import { registrationGate, sendRefusal } from './registrationLimits.js';
 import {
   okReplySchema,
   registerBodySchema,
@@ -9,9 +9,9 @@ import {
   stateBodySchema,
   type InstallationState,
   type RegisterBody,
-} from './schemas';
-import type { SyncStore } from './store';
-import { hashToken, newApiToken, readBearer } from './tokens';
+} from './schemas.js';
+import type { SyncStore } from './store.js';
+import { hashToken, newApiToken, readBearer } from './tokens.js';
 
 declare module 'fastify' {
   interface FastifyRequest {

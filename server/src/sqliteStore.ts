@@ -1,8 +1,8 @@
 import { closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { memoryCounter } from './memoryCounter';
-import type { SyncStore } from './store';
+import { memoryCounter } from './memoryCounter.js';
+import type { SyncStore } from './store.js';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS installation (

@@ -11,7 +11,7 @@ import {
   startTestServer,
   tempDbPath,
   type TestServer,
-} from './test-helpers';
+} from '../testing/testServer.js';
 
 let server: TestServer | undefined;
 afterEach(async () => {

@@ -1,4 +1,4 @@
-import type { InstallationState } from './schemas';
+import type { InstallationState } from './schemas.js';
 
 /** Requests counted under one key in the current window, and the time left of it. */
 export interface HitCount {
@@ -55,9 +55,9 @@ export async function openStore(
   timeouts: DatabaseTimeouts,
 ): Promise<SyncStore> {
   if (location.databaseUrl) {
-    const { openPgStore } = await import('./pgStore');
+    const { openPgStore } = await import('./pgStore.js');
     return openPgStore(location.databaseUrl, timeouts);
   }
-  const { openSqliteStore } = await import('./sqliteStore');
+  const { openSqliteStore } = await import('./sqliteStore.js');
   return openSqliteStore(location.dbPath);
 }

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { inject } from 'vitest';
-import { buildServer, LISTEN_BACKLOG, type ServerOptions } from './app';
+import { buildServer, LISTEN_BACKLOG, type ServerOptions } from '../src/app.js';
 
 export type StoreKind = 'sqlite' | 'postgres';
 
