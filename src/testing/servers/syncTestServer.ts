@@ -5,7 +5,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 import { buildServer } from '../../../server/src/app';
 import { readRows, removeTempFolders, tempDbPath } from '../../../server/testing/testServer';
 import { hashToken } from '../../../server/src/tokens';
-import { deferred, type Deferred } from '../../testing/fakeNative';
+import { deferred, type Deferred } from '../native/fakeNative';
 
 export { removeTempFolders };
 
