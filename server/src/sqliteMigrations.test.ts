@@ -2,9 +2,9 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, test } from 'vitest';
-import { SQLITE_SCHEMA_VERSION } from './sqliteMigrations';
-import { openSqliteStore } from './sqliteStore';
-import { removeTempFolders, tempDbPath } from './test-helpers';
+import { SQLITE_SCHEMA_VERSION } from './sqliteMigrations.js';
+import { openSqliteStore } from './sqliteStore.js';
+import { removeTempFolders, tempDbPath } from '../testing/testServer.js';
 
 afterAll(removeTempFolders);
 
