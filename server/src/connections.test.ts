@@ -191,16 +191,21 @@ describe('5,000 slow connections from 100 addresses', () => {
     let opening = true;
     const others: { ms: number; outcome: string }[] = [];
     // Meanwhile other clients, each on a new connection from an address of its own.
+    let addresses = 0;
+    const other = async () => {
+      addresses += 1;
+      const client = clientAt(`127.0.${2 + Math.floor(addresses / 250)}.${1 + (addresses % 250)}`);
+      const started = performance.now();
+      const outcome = await client.register(url).then(
+        () => 'registered',
+        (error: Error) => error.message,
+      );
+      client.close();
+      others.push({ ms: performance.now() - started, outcome });
+    };
     const otherClients = (async () => {
-      for (let i = 1; opening; i += 1) {
-        const client = clientAt(`127.0.${2 + Math.floor(i / 250)}.${1 + (i % 250)}`);
-        const started = performance.now();
-        const outcome = await client.register(url).then(
-          () => 'registered',
-          (error: Error) => error.message,
-        );
-        client.close();
-        others.push({ ms: performance.now() - started, outcome });
+      while (opening) {
+        await other();
         await settle(20);
       }
     })();
@@ -216,6 +221,8 @@ describe('5,000 slow connections from 100 addresses', () => {
           }),
         )),
       );
+      // And one between every two batches, whatever the pace of the loop above.
+      await other();
     }
     opening = false;
     await otherClients;
@@ -224,7 +231,7 @@ describe('5,000 slow connections from 100 addresses', () => {
     const closedAfter = performance.now() - startedWaiting;
 
     expect(slow).toHaveLength(5000);
-    expect(others.length).toBeGreaterThan(5);
+    expect(others.length).toBeGreaterThanOrEqual(20);
     expect(others.filter((o) => o.outcome !== 'registered')).toEqual([]);
     for (let i = 0; i < 5; i += 1) await register(url);
     // Each was answered as Node answers its own time limits, or made room for a newcomer.
