@@ -35,7 +35,9 @@ describe('the typing screen around the keyboard', () => {
       .toBeLessThan(before - 100);
     const after = Math.round((await keyboard.boundingBox())!.height);
     // The commit on release is a write of its own; the reload comes once it has landed.
-    await expect.poll(() => storedSetting(page, 'keyboard_ratio_portrait')).toMatch(/^0\.\d{3}$/);
+    const { width, height } = page.viewportSize()!;
+    const share = width > height ? 'keyboard_ratio_landscape' : 'keyboard_ratio_portrait';
+    await expect.poll(() => storedSetting(page, share)).toMatch(/^0\.\d{3}$/);
     await page.reload();
     await expect.poll(async () => Math.round((await keyboard.boundingBox())!.height)).toBe(after);
   });
