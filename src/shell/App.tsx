@@ -1,5 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
+import { setEnded } from '../navigation/layers';
+import { a11y } from '../platform/accessibility';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { hasExited, reopen, subscribeExited } from '../platform/appExit';
 import { setSystemBarColor } from '../platform/statusBarColor';
@@ -23,6 +25,9 @@ export default function App() {
   const exited = useSyncExternalStore(subscribeExited, hasExited, hasExited);
 
   useEffect(() => setSystemBarColor(theme.colors.surface), [theme]);
+  // Once the app has ended in the page only its notice takes input.
+  const ended = exited || handedOver;
+  useEffect(() => setEnded(ended), [ended]);
 
   useEffect(() => {
     // Once per process, even if the root is mounted twice (strict mode).
@@ -47,7 +52,9 @@ export default function App() {
         barStyle={theme.dark ? 'light-content' : 'dark-content'}
         backgroundColor={theme.colors.surface}
       />
-      <RootNavigator />
+      <View style={styles.fill} {...a11y.coveredProps(ended)}>
+        <RootNavigator />
+      </View>
       {exited && <EndedNotice kind="exited" onAction={reopen} />}
       {handedOver && !exited && <EndedNotice kind="handedOver" onAction={takeBack} />}
     </SafeAreaProvider>

@@ -1,4 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View, type ViewProps } from 'react-native';
+import { heading } from '../navigation/headings';
+import { a11y } from '../platform/accessibility';
 import { RADIUS } from './colorSchemes';
 import { useLocale, useTheme } from './hooks';
 import { t, type MessageKey } from './messages';
@@ -19,13 +22,22 @@ export default function EndedNotice({ kind, onAction }: Props) {
   useLocale(); // drawn again when the language changes
   const keys = ENDED_TEXTS[kind];
   const texts = { title: t(keys.title), action: t(keys.action) };
+  const button = useRef<View>(null);
+  // The only thing left to use: the focus goes to its button.
+  useEffect(() => {
+    a11y.moveFocus(button.current);
+  }, [kind]);
   return (
     <View
       testID={kind === 'handedOver' ? 'handed-over' : 'exited'}
+      {...MAIN}
       style={[StyleSheet.absoluteFill, styles.fill, { backgroundColor: c.background }]}
     >
-      <Text style={[styles.title, { color: c.text }]}>{texts.title}</Text>
+      <Text {...heading(1)} style={[styles.title, { color: c.text }]}>
+        {texts.title}
+      </Text>
       <Pressable
+        ref={button}
         accessibilityRole="button"
         onPress={onAction}
         style={({ pressed }) => [
@@ -38,6 +50,8 @@ export default function EndedNotice({ kind, onAction }: Props) {
     </View>
   );
 }
+
+const MAIN = { role: 'main' } as ViewProps;
 
 const styles = StyleSheet.create({
   fill: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 24 },

@@ -2,6 +2,7 @@
 // the run it starts when shown, and what the sync sends.
 import { useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { heading } from '../navigation/headings';
 import { RADIUS, type Palette } from '../shell/colorSchemes';
 import { useLocale, useTheme } from '../shell/hooks';
 import { t } from '../shell/messages';
@@ -32,7 +33,7 @@ export default function SyncSettings() {
   }
   return (
     <View testID="sync-panel" style={layout.panel}>
-      <Text accessibilityRole="header" style={styles.heading}>
+      <Text {...heading(2)} style={styles.heading}>
         {t('sync.section.installation')}
       </Text>
       <View style={styles.frame}>

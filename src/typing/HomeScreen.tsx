@@ -1,6 +1,8 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { setScreenFocus } from '../navigation/screenFocus';
 import type { Theme } from '../shell/colorSchemes';
 import { RADIUS } from '../shell/colorSchemes';
 import { useLocale, useTheme } from '../shell/hooks';
@@ -40,6 +42,9 @@ export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const insets = useSafeAreaInsets();
   const [areaHeight, setAreaHeight] = useState(0);
   const styles = useMemo(() => stylesFor(theme), [theme]);
+  // With nothing else to focus (an overlay gone, its opener too), the field takes it.
+  const focused = useIsFocused();
+  useEffect(() => (focused ? setScreenFocus(() => field.current?.focus()) : undefined), [focused]);
 
   const orientation: Orientation = window.width > window.height ? 'landscape' : 'portrait';
   const area = areaHeight || window.height;

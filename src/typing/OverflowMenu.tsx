@@ -1,6 +1,7 @@
 import { Fragment, useContext, useMemo } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { Overlay } from '../navigation/Overlay';
 import { DIALOG_DIM } from '../screens/controls/ConfirmDialog';
 import { RADIUS, type Palette } from '../shell/colorSchemes';
 import { useLocale, useTheme } from '../shell/hooks';
@@ -44,18 +45,14 @@ export function OverflowMenu({ visible, onDismiss, onSelect }: OverflowMenuProps
     right: (insets?.right ?? 0) + MENU_OFFSET_RIGHT,
   };
   return (
-    <Modal
-      transparent
-      statusBarTranslucent
-      animationType="fade"
-      visible={visible}
-      onRequestClose={onDismiss}
-    >
+    <Overlay visible={visible} onBack={onDismiss} label={t('menu.title')}>
       {/* Every press outside the items lands here, the box and the separator included.
-          Not an accessible element itself, so the items stay reachable one by one. */}
+          Neither an accessible element nor a stop of the Tab key itself, so the
+          items stay reachable one by one. */}
       <Pressable
         testID="menu-overlay"
         accessible={false}
+        focusable={false}
         onPress={onDismiss}
         style={layout.overlay}
       >
@@ -75,7 +72,7 @@ export function OverflowMenu({ visible, onDismiss, onSelect }: OverflowMenuProps
           ))}
         </View>
       </Pressable>
-    </Modal>
+    </Overlay>
   );
 }
 

@@ -1,5 +1,7 @@
-import { useMemo } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useId, useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { heading } from '../../navigation/headings';
+import { Overlay } from '../../navigation/Overlay';
 import { RADIUS, type Palette } from '../../shell/colorSchemes';
 import { useLocale, useTheme } from '../../shell/hooks';
 import { t } from '../../shell/messages';
@@ -35,23 +37,23 @@ export function ConfirmDialog({
   const theme = useTheme();
   useLocale(); // draws again, with the default labels, when the language changes
   const styles = useMemo(() => makeStyles(theme.colors), [theme]);
+  const titleId = useId();
+  const messageId = useId();
+  // Named by its title, the message read after it; a bare question is its own name.
+  const name = title ? { labelledBy: titleId, describedBy: messageId } : { labelledBy: messageId };
   return (
-    <Modal
-      transparent
-      statusBarTranslucent
-      animationType="fade"
-      visible={visible}
-      onRequestClose={onCancel}
-    >
+    <Overlay visible={visible} onBack={onCancel} {...name}>
       {/* The dimmed area takes no presses: only the buttons and the back action answer. */}
       <View style={layout.overlay}>
         <View style={styles.box} accessibilityViewIsModal>
           {title ? (
-            <Text accessibilityRole="header" style={styles.title}>
+            <Text id={titleId} {...heading(2)} style={styles.title}>
               {title}
             </Text>
           ) : null}
-          <Text style={styles.message}>{message}</Text>
+          <Text id={messageId} style={styles.message}>
+            {message}
+          </Text>
           <View style={layout.buttons}>
             <Pressable
               accessibilityRole="button"
@@ -74,7 +76,7 @@ export function ConfirmDialog({
           </View>
         </View>
       </View>
-    </Modal>
+    </Overlay>
   );
 }
 

@@ -17,7 +17,13 @@ const SOURCES: OptionGroupEntry[] = [
 function show(value: string, busy?: boolean, options = SOURCES) {
   const onChange = vi.fn();
   const { container } = render(
-    <OptionGroup options={options} value={value} onChange={onChange} busy={busy} />,
+    <OptionGroup
+      label="Word source"
+      options={options}
+      value={value}
+      onChange={onChange}
+      busy={busy}
+    />,
   );
   return { onChange, root: container.firstElementChild! };
 }

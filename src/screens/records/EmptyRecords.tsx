@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { heading } from '../../navigation/headings';
 import type { Palette } from '../../shell/colorSchemes';
 import { t } from '../../shell/messages';
 
@@ -6,7 +7,7 @@ import { t } from '../../shell/messages';
 export function EmptyRecords({ colors: c }: { colors: Palette }) {
   return (
     <View style={styles.box}>
-      <Text accessibilityRole="header" style={[styles.title, { color: c.text }]}>
+      <Text {...heading(2)} style={[styles.title, { color: c.text }]}>
         {t('records.emptyTitle')}
       </Text>
       <Text style={[styles.hint, { color: c.textDim }]}>{t('records.emptyHint')}</Text>

@@ -1,5 +1,6 @@
 import { useMemo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { heading } from '../../navigation/headings';
 import { RADIUS, type Palette } from '../../shell/colorSchemes';
 import { useTheme } from '../../shell/hooks';
 
@@ -20,7 +21,7 @@ export function Section({ testID, title, accessory, children }: SectionProps) {
     <View testID={testID} style={styles.frame}>
       {title !== undefined ? (
         <View style={layout.titleRow}>
-          <Text accessibilityRole="header" style={styles.title}>
+          <Text {...heading(2)} style={styles.title}>
             {title}
           </Text>
           {accessory}

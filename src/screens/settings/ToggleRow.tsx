@@ -1,4 +1,6 @@
+import { useCallback } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
+import { a11y } from '../../platform/accessibility';
 import { useTheme } from '../../shell/hooks';
 
 export interface ToggleRowProps {
@@ -23,8 +25,11 @@ export function ToggleRow({ label, hint, value, onChange }: ToggleRowProps) {
 /** The switch of a row, or the one beside a section title. */
 export function SettingSwitch({ label, hint, value, onChange }: ToggleRowProps) {
   const c = useTheme().colors;
+  // In a page the hint must sit on the switch's own input, which the ref reaches.
+  const describe = useCallback((node: unknown) => a11y.describe(node, hint), [hint]);
   return (
     <Switch
+      ref={describe}
       accessibilityLabel={label}
       accessibilityHint={hint}
       value={value}
