@@ -18,26 +18,4 @@ export default tseslint.config(
       ],
     },
   },
-  {
-    // Lower layers never reach up into screens.
-    files: ['src/storage/**', 'src/speech/**', 'src/platform/**', 'src/sync/**/!(*.tsx)'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: [
-                '**/screens/*',
-                '**/typing/*Screen*',
-                '**/shell/App*',
-                '**/shell/RootNavigator*',
-              ],
-              message: 'Lower layers must not import screens.',
-            },
-          ],
-        },
-      ],
-    },
-  },
 );

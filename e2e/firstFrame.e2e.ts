@@ -1,6 +1,6 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext } from 'playwright-core';
-import { PALETTES } from '../src/shell/colorSchemes';
+import { PALETTES } from '../src/theme/colorSchemes';
 import { appUrl, launch, rgb, watchErrors } from './support/browser';
 import { tapColorScheme } from './support/navigate';
 

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { PALETTES } from '../src/shell/colorSchemes';
+import { PALETTES } from '../src/theme/colorSchemes';
 import { launch, appUrl, rgb, watchErrors } from './support/browser';
 import { tapColorScheme } from './support/navigate';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { PALETTES } from '../src/shell/colorSchemes';
+import { PALETTES } from '../src/theme/colorSchemes';
 import { appUrl, openApp } from './support/browser';
 import { insideWindow, type Box } from './support/gestures';
 import { fieldState } from './support/keys';

@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { PALETTES } from '../src/shell/colorSchemes';
+import { PALETTES } from '../src/theme/colorSchemes';
 import { backgroundOf, openApp, rgb, type AppPage } from './support/browser';
 import { chooseFromMenu, openSettings } from './support/navigate';
 import { installSoundHooks, soundLog } from './support/soundHooks';

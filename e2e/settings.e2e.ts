@@ -7,7 +7,7 @@ import {
   startTestServer,
   type TestServer,
 } from '../server/test-helpers';
-import { PALETTES } from '../src/shell/colorSchemes';
+import { PALETTES } from '../src/theme/colorSchemes';
 import { appUrl, backgroundOf, launch, rgb, watchErrors } from './support/browser';
 import {
   dragAndTap,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PALETTES } from '../src/shell/colorSchemes';
+import { PALETTES } from '../src/theme/colorSchemes';
 import { appUrl, backgroundOf, openApp, rgb, watchErrors } from './support/browser';
 import { openSettings } from './support/navigate';
 

@@ -2,11 +2,11 @@
 import { AppRegistry } from 'react-native';
 import appJson from '../app.json';
 import './index';
-import { keepStorage } from './platform/persistStorage.web';
-import { registerServiceWorker } from './platform/serviceWorker.web';
+import { keepStorage } from './platform/webApp/persistStorage.web';
+import { registerServiceWorker } from './platform/webApp/serviceWorker.web';
 import { resetLookupBackoff } from './speech/lookupBackoff';
-import { installTestHooks } from './speech/testHooks.web';
-import { installJournalBench } from './typing/journalBench.web';
+import { installTestHooks } from './testHooks/letterHooks.web';
+import { installJournalBench } from './testHooks/journalBench.web';
 
 keepStorage();
 registerServiceWorker();

@@ -1,5 +1,5 @@
 import { AppRegistry } from 'react-native';
 import appJson from '../app.json';
-import App from './shell/App';
+import App from './app/App';
 
 AppRegistry.registerComponent(appJson.name, () => App);

@@ -3,7 +3,7 @@
 // between: so the worker is started and the database opened here, and the app
 // itself, most of the JavaScript, is loaded after, while the engine compiles.
 import './platform/sqlite/startEarly.web';
-import './shell/openDatabaseEarly';
+import './app/openDatabaseEarly';
 
 import('./app.web').catch(() => {
   // Without its script there is no app to show: the page stays empty.

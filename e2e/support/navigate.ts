@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import type { ColorScheme } from '../../src/shell/colorSchemes';
+import type { ColorScheme } from '../../src/theme/colorSchemes';
 import { dragAndTap, pressAt, tapAt } from './gestures';
 
 const MENU_LABEL = { cs: 'Otevřít nabídku', en: 'Open menu' } as const;

@@ -3,11 +3,11 @@
 // Native failures pass through unchanged.
 import { AppError } from '../platform/errors';
 import { nativeModules } from '../platform/nativeModules';
-import type { NativeModuleRegistry, VoiceStatus } from '../platform/nativeModuleTypes';
+import type { NativeModuleRegistry, VoiceStatus } from '../platform/nativeModules/contract';
 import { formatDateTimeWith } from './systemDateTime';
 import { raceVoiceQuery } from './voiceQuery';
 
-export type { VoiceStatus } from '../platform/nativeModuleTypes';
+export type { VoiceStatus } from '../platform/nativeModules/contract';
 
 export const EXPORT_UNAVAILABLE = 'EXPORT_UNAVAILABLE';
 export const PERSISTENT_UNAVAILABLE = 'PERSISTENT_UNAVAILABLE';

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { NativeCallError } from '../platform/nativeModuleTypes';
+import { NativeCallError } from '../platform/nativeModules/contract';
 import { HTTP_USER_AGENT, type Language } from '../storage/config';
 import { findWordAudio, upsertWordAudio } from '../storage/wordAudio';
 import {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { TarvoloAudioModule } from '../platform/nativeModuleTypes';
+import type { TarvoloAudioModule } from '../platform/nativeModules/contract';
 import type { Language, SpellSource } from '../storage/config';
 import { fakeNative, type AudioMethod } from '../testing/fakeNative';
 import { createNativeBridge } from './nativeBridge';

@@ -1,4 +1,4 @@
-import type { TarvoloAudioModule } from '../platform/nativeModuleTypes';
+import type { TarvoloAudioModule } from '../platform/nativeModules/contract';
 
 // ISO 8601 as the app writes it: a date, optionally a time with seconds,
 // fraction and zone. Date.parse alone would also take "Dec 1 2026".

@@ -1,4 +1,4 @@
-import type { VoiceStatus } from '../platform/nativeModuleTypes';
+import type { VoiceStatus } from '../platform/nativeModules/contract';
 
 export const VOICE_QUERY_TIMEOUT_MS = 4000;
 

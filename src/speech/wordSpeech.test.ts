@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import type { TarvoloAudioModule } from '../platform/nativeModuleTypes';
-import { NativeCallError } from '../platform/nativeModuleTypes';
+import type { TarvoloAudioModule } from '../platform/nativeModules/contract';
+import { NativeCallError } from '../platform/nativeModules/contract';
 import { freshDatabase } from '../testing/tempDatabase';
 import { deferred, fakeNative, settle, type AudioMethod } from '../testing/fakeNative';
 import { createNativeBridge } from './nativeBridge';

@@ -13,7 +13,7 @@ import {
   resolveWordSource,
   toSpellSource,
 } from './config';
-import { toColorScheme } from '../shell/colorSchemes';
+import { toColorScheme } from '../theme/colorSchemes';
 
 describe('value functions', () => {
   it.each([

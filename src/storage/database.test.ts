@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { SqliteDriver, SqlConnection } from '../platform/sqlite/types';
+import type { SqliteDriver, SqlConnection } from '../platform/sqlite/contract';
 import { aroundStatements, freshDatabase } from '../testing/tempDatabase';
 import { indexNameOf, pendingAdditiveStatements, type AdditiveSpec } from './additiveColumns';
 import {

@@ -1,5 +1,5 @@
 import { asAppError } from '../platform/errors';
-import type { SqlConnection, SqlResultSet, SqlRow, SqlValue } from '../platform/sqlite/types';
+import type { SqlConnection, SqlResultSet, SqlRow, SqlValue } from '../platform/sqlite/contract';
 import {
   applyAdditiveColumns,
   ADDITIVE_COLUMNS,

@@ -1,5 +1,5 @@
 import { AppError } from '../platform/errors';
-import type { SqlRow } from '../platform/sqlite/types';
+import type { SqlRow } from '../platform/sqlite/contract';
 import { DEFAULT_LANGUAGE, isLanguage, type Language } from './config';
 import { readyDb, run } from './database';
 

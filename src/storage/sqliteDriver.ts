@@ -1,5 +1,5 @@
 import { platformSqliteDriver } from '../platform/sqlite';
-import type { SqliteDriver } from '../platform/sqlite/types';
+import type { SqliteDriver } from '../platform/sqlite/contract';
 
 let driver: SqliteDriver = platformSqliteDriver;
 

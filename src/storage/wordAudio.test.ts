@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { SqlValue } from '../platform/sqlite/types';
+import type { SqlValue } from '../platform/sqlite/contract';
 import { freshDatabase } from '../testing/tempDatabase';
 import { dropDatabase, getDb, initializeDatabase, readyDb, run } from './database';
 import {

@@ -1,5 +1,5 @@
 import type { Language } from './config';
-import type { SqlConnection } from '../platform/sqlite/types';
+import type { SqlConnection } from '../platform/sqlite/contract';
 import { databaseGeneration, readyDb, run } from './database';
 
 /** "ok": a file was downloaded; "missing": the last lookup found none. The app never writes "error". */

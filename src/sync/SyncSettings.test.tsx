@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { changeLocale, resetLocaleForTests } from '../shell/locale';
+import { changeLocale, resetLocaleForTests } from '../i18n/locale';
 import { getSetting, setSetting } from '../storage/settings';
 import { freshDatabase } from '../testing/tempDatabase';
 import { isSyncing } from './syncLocks';

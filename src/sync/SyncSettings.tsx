@@ -3,9 +3,10 @@
 import { useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { heading } from '../navigation/headings';
-import { RADIUS, type Palette } from '../shell/colorSchemes';
-import { useLocale, useTheme } from '../shell/hooks';
-import { t } from '../shell/messages';
+import { RADIUS, type Palette } from '../theme/colorSchemes';
+import { useTheme } from '../theme/useTheme';
+import { useLocale } from '../i18n/useLocale';
+import { t } from '../i18n/messages';
 import { BUILD_INFO } from '../storage/config';
 import { useSyncPanel } from './useSyncPanel';
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { saveActiveContent } from '../storage/records';
 import { upsertWordAudio } from '../storage/wordAudio';
 import { freshDatabase } from '../testing/tempDatabase';
-import { changeLocale, resetLocaleForTests } from '../shell/locale';
+import { changeLocale, resetLocaleForTests } from '../i18n/locale';
 import { BUILD_INFO } from '../storage/config';
 import {
   buildInstallationState,

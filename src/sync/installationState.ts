@@ -1,6 +1,6 @@
 // The state report: app version, build date, language and three counts.
 // Nothing of the records' text or the recordings leaves the device.
-import { getLocale } from '../shell/locale';
+import { getLocale } from '../i18n/locale';
 import { BUILD_INFO } from '../storage/config';
 import { countRecordChars, countRecords } from '../storage/records';
 import { countCachedWords } from '../storage/wordAudio';

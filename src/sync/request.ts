@@ -3,7 +3,7 @@
 // a refusal into error text.
 import { AppError } from '../platform/errors';
 import { HTTP_USER_AGENT } from '../storage/config';
-import { USER_AGENT_HEADER } from './userAgentHeader';
+import { USER_AGENT_HEADER } from '../platform/userAgentHeader';
 
 export const TIMEOUT_MS = 6000;
 

@@ -4,7 +4,7 @@ import type {
   NativeModuleRegistry,
   TarvoloAudioModule,
   TarvoloFilesModule,
-} from '../platform/nativeModuleTypes';
+} from '../platform/nativeModules/contract';
 
 export type AudioMethod = keyof TarvoloAudioModule;
 export type FilesMethod = keyof TarvoloFilesModule;

@@ -3,24 +3,25 @@ import { StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } f
 import { useIsFocused } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { setScreenFocus } from '../navigation/screenFocus';
-import type { Theme } from '../shell/colorSchemes';
-import { RADIUS } from '../shell/colorSchemes';
-import { useLocale, useTheme } from '../shell/hooks';
-import { t } from '../shell/messages';
-import type { ScreenProps } from '../shell/navigation';
+import type { Theme } from '../theme/colorSchemes';
+import { RADIUS } from '../theme/colorSchemes';
+import { useTheme } from '../theme/useTheme';
+import { useLocale } from '../i18n/useLocale';
+import { t } from '../i18n/messages';
+import type { ScreenProps } from '../navigation/routes';
 import type { KeyboardLayout } from '../storage/config';
-import { Keyboard } from './Keyboard';
-import { heightForRows } from './keyboardGeometry';
-import { getKeyboard } from './layouts';
+import { Keyboard } from './keyboard/Keyboard';
+import { heightForRows } from './keyboard/keyboardGeometry';
+import { getKeyboard } from './keyboard/layouts';
 import { MenuButton } from './MenuButton';
 import { OverflowMenu } from './OverflowMenu';
 import { SPLIT_BAR_HEIGHT, SplitHandle } from './SplitHandle';
 import { MIN_TEXT_LINES, shownKeyboardRatio, type TextRoom } from './splitRatio';
-import { FIELD_PADDING, TextCanvas, type TextCanvasHandle } from './TextCanvas';
-import { lineHeightFor } from './textMetrics';
-import type { Orientation } from './typingController';
+import { FIELD_PADDING, TextCanvas, type TextCanvasHandle } from './field/TextCanvas';
+import { lineHeightFor } from './field/textMetrics';
+import type { Orientation } from './session/typingController';
 import { useTypingController } from './useTypingController';
-import { roundHalfUp } from './words';
+import { roundHalfUp } from './session/words';
 
 // The text panel's top margin and its border, above and below.
 const PANEL_CHROME = 8 + 2;

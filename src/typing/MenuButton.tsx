@@ -1,7 +1,8 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { useLocale, useTheme } from '../shell/hooks';
-import { t } from '../shell/messages';
+import { useTheme } from '../theme/useTheme';
+import { useLocale } from '../i18n/useLocale';
+import { t } from '../i18n/messages';
 
 const HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 

@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { background, channels } from '../screens/controls/domColors';
-import { changeLocale, resetLocaleForTests } from '../shell/locale';
+import { background, channels } from '../testing/domColors';
+import { changeLocale, resetLocaleForTests } from '../i18n/locale';
 import { freshDatabase } from '../testing/tempDatabase';
 import { OverflowMenu, type MenuAction } from './OverflowMenu';
 

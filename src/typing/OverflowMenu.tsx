@@ -2,10 +2,10 @@ import { Fragment, useContext, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Overlay } from '../navigation/Overlay';
-import { DIALOG_DIM } from '../screens/controls/ConfirmDialog';
-import { RADIUS, type Palette } from '../shell/colorSchemes';
-import { useLocale, useTheme } from '../shell/hooks';
-import { t, type MessageKey } from '../shell/messages';
+import { DIALOG_DIM, RADIUS, type Palette } from '../theme/colorSchemes';
+import { useTheme } from '../theme/useTheme';
+import { useLocale } from '../i18n/useLocale';
+import { t, type MessageKey } from '../i18n/messages';
 
 export type MenuAction = 'newRecord' | 'Records' | 'Settings' | 'exit';
 

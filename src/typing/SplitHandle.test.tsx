@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { changeLocale, resetLocaleForTests } from '../shell/locale';
+import { changeLocale, resetLocaleForTests } from '../i18n/locale';
 import { freshDatabase } from '../testing/tempDatabase';
 import { fingers, freezeClock, mouseEvent, resetClock, show } from './SplitHandle.fixture';
 

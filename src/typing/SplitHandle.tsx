@@ -9,9 +9,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { a11y } from '../platform/accessibility';
-import type { Palette } from '../shell/colorSchemes';
-import { useLocale, useTheme } from '../shell/hooks';
-import { t } from '../shell/messages';
+import type { Palette } from '../theme/colorSchemes';
+import { useTheme } from '../theme/useTheme';
+import { useLocale } from '../i18n/useLocale';
+import { t } from '../i18n/messages';
 import { KEYBOARD_RATIO_MAX, KEYBOARD_RATIO_MIN } from '../storage/config';
 import { committedRatio, draggedRatio, steppedRatio } from './splitRatio';
 

@@ -1,17 +1,18 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
-import { exitApp } from '../platform/appExit';
-import { journalStore, onPageLeave } from '../platform/journalStore';
-import { onBeforeHandOver } from '../platform/tabHandOver';
-import { getLocale } from '../shell/locale';
-import type { ScreenProps } from '../shell/navigation';
+import { appExit } from '../platform/appExit';
+import { journalStore } from '../platform/journalStore';
+import { pageLeave } from '../platform/pageLeave';
+import { tabHandOver } from '../platform/tabHandOver';
+import { getLocale } from '../i18n/locale';
+import type { ScreenProps } from '../navigation/routes';
 import { preloadLetterAudio, playLetter } from '../speech/letterPlayer';
 import { prepareWord, speakLine, speakWord } from '../speech/wordSpeech';
 import { getActiveRecord, saveActiveContent, setActiveRecord } from '../storage/records';
 import { getSettings, setSetting } from '../storage/settings';
-import type { TextCanvasHandle } from './TextCanvas';
-import { randomKey } from './journal';
-import { TypingController, type TypingView } from './typingController';
+import type { TextCanvasHandle } from './field/TextCanvas';
+import { randomKey } from '../storage/journal/journal';
+import { TypingController, type TypingView } from './session/typingController';
 
 // One name per page load: the journal tells which tab left a text.
 const TAB_ID = randomKey();
@@ -39,7 +40,7 @@ export function useTypingController(
         focusText: () => field.current?.focus(),
         field: () => field.current,
         navigate: (screen) => navigation.navigate(screen),
-        exitApp,
+        exitApp: appExit.exitApp,
         journal: journalStore,
         tabId: TAB_ID,
       }),
@@ -61,8 +62,8 @@ export function useTypingController(
       if (next === 'active') controller.appBecameActive();
       else controller.appWentToBackground();
     });
-    const offHandOver = onBeforeHandOver(() => controller.stepAside());
-    const offLeave = onPageLeave(() => controller.leavePage());
+    const offHandOver = tabHandOver.onBeforeHandOver(() => controller.stepAside());
+    const offLeave = pageLeave.subscribe(() => controller.leavePage());
     return () => {
       offFocus();
       offBlur();

@@ -7,7 +7,7 @@
 // An utterance counts as spoken when it starts; one that has not started
 // within the bound is cancelled and answered false, so a fallback never
 // doubles it, and the engine is not asked again until a test says it works.
-import type { VoiceStatus } from '../nativeModuleTypes';
+import type { VoiceStatus } from '../nativeModules/contract';
 import { statusFromVoices } from './voicePick';
 import {
   healthOf,

@@ -1,6 +1,6 @@
 // TarvoloAudio for the browser: letters through Web Audio, words through a
 // media element, speech through the Web Speech API.
-import type { TarvoloAudioModule } from '../nativeModuleTypes';
+import type { TarvoloAudioModule } from '../nativeModules/contract';
 import { installAudioUnlock } from './audioContext.web';
 import {
   playLetter,

@@ -1,5 +1,5 @@
 // Choosing the device voice for a language from what the Web Speech API lists.
-import type { VoiceStatus } from '../nativeModuleTypes';
+import type { VoiceStatus } from '../nativeModules/contract';
 
 export interface VoiceInfo {
   name: string;

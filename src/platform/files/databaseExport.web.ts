@@ -1,7 +1,7 @@
 // The backup: a consistent snapshot of the database, offered as a download
 // into the browser's Downloads folder.
 import { AppError, errorMessage } from '../errors';
-import { NativeCallError } from '../nativeModuleTypes';
+import { NativeCallError } from '../nativeModules/contract';
 import { exportDatabaseFile } from '../sqlite/index.web';
 import { backupFileName } from './browserPaths';
 

@@ -1,6 +1,6 @@
 // Persistent values live in localStorage, outside the database, so erasing
 // all data (which deletes the database file) leaves them in place.
-import { NativeCallError } from '../nativeModuleTypes';
+import { NativeCallError } from '../nativeModules/contract';
 
 const PREFIX = 'tarvolo.persistent.';
 

@@ -1,5 +1,5 @@
 // The word cache: downloaded pronunciations kept as files in one OPFS folder.
-import { NativeCallError } from '../nativeModuleTypes';
+import { NativeCallError } from '../nativeModules/contract';
 import { isSafeName, WORD_CACHE_FOLDER, wordCachePath } from './browserPaths';
 import { clearOpfsFolder, opfsFileExists, writeOpfsFile } from './opfs.web';
 import { fetchRecording } from './recordingDownload';

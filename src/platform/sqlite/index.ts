@@ -1,5 +1,5 @@
 import { AppError } from '../errors';
-import type { SqliteDriver } from './types';
+import type { SqliteDriver } from './contract';
 
 // The phone build plugs its native SQLite module in here; this machine has none,
 // so outside the browser a driver must be installed (tests and tools use the Node one).

@@ -1,7 +1,7 @@
 import { AppError } from '../errors';
 import type { ExecResult, WorkerRequest, WorkerResponse } from './protocol';
 import { acquireDatabaseLock, isHandedOver } from './tabLock.web';
-import { checkDatabaseName, resultSet, type SqlConnection, type SqliteDriver } from './types';
+import { checkDatabaseName, resultSet, type SqlConnection, type SqliteDriver } from './contract';
 
 type Answer = ExecResult | ExecResult[] | Uint8Array | null;
 

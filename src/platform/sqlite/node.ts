@@ -9,7 +9,7 @@ import {
   type SqliteDriver,
   type SqlRow,
   type SqlValue,
-} from './types';
+} from './contract';
 
 /** SQLite on real files under `baseDir`, for tests and tools under Node. */
 export function createNodeSqliteDriver(baseDir: string): SqliteDriver {

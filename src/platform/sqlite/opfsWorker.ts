@@ -3,7 +3,7 @@
 // statement writes only the pages it changes. Requests run strictly in arrival order.
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import type { ExecResult, WorkerRequest, WorkerResponse } from './protocol';
-import { isInsert, type SqlRow, type SqlValue } from './types';
+import { isInsert, type SqlRow, type SqlValue } from './contract';
 
 // WAL with exclusive locking needs no shared memory, which this VFS lacks; it
 // writes a few frames per commit instead of a rollback journal. synchronous=NORMAL

@@ -1,5 +1,5 @@
 // Messages between the page and the SQLite worker.
-import type { SqlRow, SqlValue } from './types';
+import type { SqlRow, SqlValue } from './contract';
 
 export type WorkerRequest =
   | { id: number; op: 'open'; name: string }

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PALETTES } from '../../shell/colorSchemes';
-import { changeLocale, resetLocaleForTests } from '../../shell/locale';
+import { PALETTES } from '../../theme/colorSchemes';
+import { changeLocale, resetLocaleForTests } from '../../i18n/locale';
 import { freshDatabase } from '../../testing/tempDatabase';
 import { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
-import { background, channels, computed, textColor } from './domColors';
+import { background, channels, computed, textColor } from '../../testing/domColors';
 
 beforeEach(() => freshDatabase());
 afterEach(() => {

@@ -2,9 +2,10 @@ import { useId, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { heading } from '../../navigation/headings';
 import { Overlay } from '../../navigation/Overlay';
-import { RADIUS, type Palette } from '../../shell/colorSchemes';
-import { useLocale, useTheme } from '../../shell/hooks';
-import { t } from '../../shell/messages';
+import { DIALOG_DIM, RADIUS, type Palette } from '../../theme/colorSchemes';
+import { useTheme } from '../../theme/useTheme';
+import { useLocale } from '../../i18n/useLocale';
+import { t } from '../../i18n/messages';
 
 export interface ConfirmDialogProps {
   visible: boolean;
@@ -16,9 +17,6 @@ export interface ConfirmDialogProps {
   onConfirm?: () => void;
   onCancel: () => void;
 }
-
-/** Black at alpha 0xaa: the one colour drawn outside the schemes' palettes. */
-export const DIALOG_DIM = '#000000aa';
 
 /**
  * A message (cancel alone) or a question (cancel and confirm). It never hides itself:

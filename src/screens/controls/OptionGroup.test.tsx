@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PALETTES } from '../../shell/colorSchemes';
-import { background, computed, textColor } from './domColors';
+import { PALETTES } from '../../theme/colorSchemes';
+import { background, computed, textColor } from '../../testing/domColors';
 import { OptionGroup } from './OptionGroup';
 import type { OptionGroupEntry } from './optionRules';
 

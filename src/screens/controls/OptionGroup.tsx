@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { RADIUS, type Palette } from '../../shell/colorSchemes';
-import { useTheme } from '../../shell/hooks';
+import { RADIUS, type Palette } from '../../theme/colorSchemes';
+import { useTheme } from '../../theme/useTheme';
 import { choosesOption, selectedHint, type OptionGroupEntry } from './optionRules';
 import { segmentStyleTable } from './segmentStyles';
 

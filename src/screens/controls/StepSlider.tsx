@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 import { a11y } from '../../platform/accessibility';
-import { RADIUS, type Palette } from '../../shell/colorSchemes';
-import { useTheme } from '../../shell/hooks';
+import { RADIUS, type Palette } from '../../theme/colorSchemes';
+import { useTheme } from '../../theme/useTheme';
 import { canStep, stepValue, trackShares, type StepDirection } from './stepRules';
 
 export interface StepSliderProps {

@@ -1,4 +1,4 @@
-export { ConfirmDialog, DIALOG_DIM, type ConfirmDialogProps } from './ConfirmDialog';
+export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
 export { OptionGroup, type OptionGroupProps } from './OptionGroup';
 export type { OptionGroupEntry } from './optionRules';
 export { MINUS_SIGN, StepSlider, type StepSliderProps } from './StepSlider';

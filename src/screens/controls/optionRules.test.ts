@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PALETTES } from '../../shell/colorSchemes';
+import { PALETTES } from '../../theme/colorSchemes';
 import { choosesOption, segmentLook, selectedHint, type OptionGroupEntry } from './optionRules';
 
 const OPTIONS: OptionGroupEntry[] = [

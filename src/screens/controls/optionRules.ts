@@ -1,4 +1,4 @@
-import type { Palette } from '../../shell/colorSchemes';
+import type { Palette } from '../../theme/colorSchemes';
 
 export interface OptionGroupEntry {
   value: string;

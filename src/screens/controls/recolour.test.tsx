@@ -7,10 +7,10 @@ import {
   PALETTES,
   resetColorSchemeForTests,
   type Palette,
-} from '../../shell/colorSchemes';
+} from '../../theme/colorSchemes';
 import { freshDatabase } from '../../testing/tempDatabase';
 import { ConfirmDialog } from './ConfirmDialog';
-import { background, computed } from './domColors';
+import { background, computed } from '../../testing/domColors';
 import { OptionGroup } from './OptionGroup';
 import { StepSlider } from './StepSlider';
 

@@ -1,5 +1,5 @@
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
-import type { Palette } from '../../shell/colorSchemes';
+import type { Palette } from '../../theme/colorSchemes';
 import { segmentLook, type OptionGroupEntry } from './optionRules';
 
 export interface SegmentStyle {

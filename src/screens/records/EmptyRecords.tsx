@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { heading } from '../../navigation/headings';
-import type { Palette } from '../../shell/colorSchemes';
-import { t } from '../../shell/messages';
+import type { Palette } from '../../theme/colorSchemes';
+import { t } from '../../i18n/messages';
 
 /** What the list shows with no records: a heading and a hint, centred near its top. */
 export function EmptyRecords({ colors: c }: { colors: Palette }) {

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { RADIUS, type Palette } from '../../shell/colorSchemes';
+import { RADIUS, type Palette } from '../../theme/colorSchemes';
 
 export interface RecordRowProps {
   id: number;

@@ -2,8 +2,8 @@
 import '../../testing/reducedMotion';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { SqlValue, SqliteDriver } from '../../platform/sqlite/types';
-import { navigationRef } from '../../shell/navigation';
+import type { SqlValue, SqliteDriver } from '../../platform/sqlite/contract';
+import { navigationRef } from '../../navigation/routes';
 import { getActiveRecordId, listRecords } from '../../storage/records';
 import { freshDatabase } from '../../testing/tempDatabase';
 import { rowTexts, seed, showRecords } from './recordsHarness';
@@ -46,7 +46,7 @@ async function failADeletion() {
   await freshDatabase(wrap);
   await seed({ content: 'zůstane' });
   await showRecords();
-  fireEvent.click(await screen.findByRole('button', { name: 'Smazat' }));
+  fireEvent.click(await screen.findByRole('button', { name: 'Smazat zápis „zůstane“' }));
   control.on = true;
   fireEvent.click(
     within(await screen.findByRole('dialog')).getByRole('button', { name: 'Smazat' }),

@@ -4,9 +4,9 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, render, screen } from '@testing-library/react';
 import { Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { navigationRef, type RootStackParamList } from '../../shell/navigation';
+import { navigationRef, type RootStackParamList } from '../../navigation/routes';
 import { readyDb, run } from '../../storage/database';
-import RecordsScreen from '../RecordsScreen';
+import RecordsScreen from './RecordsScreen';
 
 const Stack = createStackNavigator<RootStackParamList>();
 

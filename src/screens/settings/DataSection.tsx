@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { RADIUS, type Palette } from '../../shell/colorSchemes';
-import { useTheme } from '../../shell/hooks';
-import { t } from '../../shell/messages';
+import { RADIUS, type Palette } from '../../theme/colorSchemes';
+import { useTheme } from '../../theme/useTheme';
+import { t } from '../../i18n/messages';
 import { Hint, Section } from './Section';
 import type { SettingsModel } from './settingsModel';
 import type { SettingsState } from './settingsStore';

@@ -3,8 +3,8 @@ import {
   PALETTES,
   changeColorScheme,
   type ColorScheme,
-} from '../../shell/colorSchemes';
-import { t } from '../../shell/messages';
+} from '../../theme/colorSchemes';
+import { t } from '../../i18n/messages';
 import { CONFIG_KEYS } from '../../storage/config';
 import { OptionGroup, StepSlider } from '../controls';
 import { Section, Subtitle } from './Section';

@@ -1,4 +1,4 @@
-import { t } from '../../shell/messages';
+import { t } from '../../i18n/messages';
 import { CONFIG_KEYS, KEYBOARD_LAYOUTS, isKeyboardLayout, toFlag } from '../../storage/config';
 import { OptionGroup } from '../controls';
 import { Section } from './Section';

@@ -1,4 +1,4 @@
-import { t } from '../../shell/messages';
+import { t } from '../../i18n/messages';
 import { LANGUAGES, isLanguage, type Language } from '../../storage/config';
 import { OptionGroup } from '../controls';
 import { Hint, Section } from './Section';

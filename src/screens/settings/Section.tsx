@@ -1,8 +1,8 @@
 import { useMemo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { heading } from '../../navigation/headings';
-import { RADIUS, type Palette } from '../../shell/colorSchemes';
-import { useTheme } from '../../shell/hooks';
+import { RADIUS, type Palette } from '../../theme/colorSchemes';
+import { useTheme } from '../../theme/useTheme';
 
 export interface SectionProps {
   testID: string;

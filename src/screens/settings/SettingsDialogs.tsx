@@ -1,4 +1,4 @@
-import { t } from '../../shell/messages';
+import { t } from '../../i18n/messages';
 import { ConfirmDialog } from '../controls';
 import type { SettingsModel } from './settingsModel';
 import type { SettingsState } from './settingsStore';

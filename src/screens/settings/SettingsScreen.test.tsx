@@ -2,9 +2,9 @@
 import '../../testing/reducedMotion';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetColorSchemeForTests } from '../../shell/colorSchemes';
-import { changeLocale, resetLocaleForTests } from '../../shell/locale';
-import { navigationRef } from '../../shell/navigation';
+import { resetColorSchemeForTests } from '../../theme/colorSchemes';
+import { changeLocale, resetLocaleForTests } from '../../i18n/locale';
+import { navigationRef } from '../../navigation/routes';
 import { readyDb, run } from '../../storage/database';
 import { saveActiveContent } from '../../storage/records';
 import { setSetting } from '../../storage/settings';

@@ -1,4 +1,4 @@
-import { t } from '../../shell/messages';
+import { t } from '../../i18n/messages';
 import { CONFIG_KEYS, WORD_SOURCES, toFlag } from '../../storage/config';
 import { OptionGroup, StepSlider } from '../controls';
 import { Hint, Section, Subtitle } from './Section';

@@ -1,4 +1,4 @@
-import { t } from '../../shell/messages';
+import { t } from '../../i18n/messages';
 import {
   CONFIG_KEYS,
   LETTER_DELAY_MAX,

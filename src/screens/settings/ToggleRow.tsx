@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 import { a11y } from '../../platform/accessibility';
-import { useTheme } from '../../shell/hooks';
+import { useTheme } from '../../theme/useTheme';
 
 export interface ToggleRowProps {
   label: string;

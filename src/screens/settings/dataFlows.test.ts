@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { NativeCallError } from '../../platform/nativeModuleTypes';
-import { getTheme, resetColorSchemeForTests } from '../../shell/colorSchemes';
-import { changeLocale, deviceLocale, getLocale, resetLocaleForTests } from '../../shell/locale';
+import { NativeCallError } from '../../platform/nativeModules/contract';
+import { getTheme, resetColorSchemeForTests } from '../../theme/colorSchemes';
+import { changeLocale, deviceLocale, getLocale, resetLocaleForTests } from '../../i18n/locale';
 import { countRecords, saveActiveContent } from '../../storage/records';
 import { getSetting, setSetting } from '../../storage/settings';
 import { createSyncRunner } from '../../sync/syncRunner';

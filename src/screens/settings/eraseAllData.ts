@@ -3,7 +3,8 @@
 // and stays, so the next sync registers the same installation. It sits above
 // storage because it reaches the sync client and the word cache as well.
 import { AppError, errorMessage } from '../../platform/errors';
-import { journalStore, type JournalStore } from '../../platform/journalStore';
+import { journalStore } from '../../platform/journalStore';
+import type { JournalStore } from '../../platform/journalStore/contract';
 import { clearWordCache } from '../../speech/nativeBridge';
 import { CONFIG_KEYS, DEFAULT_SYNC_SERVER_URL } from '../../storage/config';
 import { dropDatabase, initializeDatabase } from '../../storage/database';

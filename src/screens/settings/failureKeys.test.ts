@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppError } from '../../platform/errors';
-import { NativeCallError } from '../../platform/nativeModuleTypes';
+import { NativeCallError } from '../../platform/nativeModules/contract';
 import { createNativeBridge } from '../../speech/nativeBridge';
 import { fakeNative } from '../../testing/fakeNative';
 import { exportFailureDetail, exportFailureKey, voiceFailureKey } from './failureKeys';

@@ -1,5 +1,5 @@
 // The texts the screen shows when the device voice, a backup or an erase fails.
-import type { MessageKey } from '../../shell/messages';
+import type { MessageKey } from '../../i18n/messages';
 import { syncFailureDetail, syncFailureKey, type SyncErrorKey } from '../../sync/syncFailure';
 import { EraseFailed } from './eraseAllData';
 

@@ -1,8 +1,8 @@
 // Everything the settings flows reach outside the screen, in one place so
 // tests can hand in a bridge over fake native modules and a server of their own.
-import { loadColorScheme } from '../../shell/colorSchemes';
-import { changeLocale, getLocale, loadLocale } from '../../shell/locale';
-import { navigationRef, resetStack } from '../../shell/navigation';
+import { loadColorScheme } from '../../theme/colorSchemes';
+import { changeLocale, getLocale, loadLocale } from '../../i18n/locale';
+import { navigationRef, resetStack } from '../../navigation/routes';
 import { preloadLetterAudio } from '../../speech/letterPlayer';
 import { exportDatabase, voiceStatus, type VoiceStatus } from '../../speech/nativeBridge';
 import type { ConfigKey, Language } from '../../storage/config';

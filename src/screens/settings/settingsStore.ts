@@ -1,6 +1,6 @@
 // The settings screen's own state while it is shown, kept outside React so
 // the flows can be driven and checked without drawing anything.
-import type { MessageKey, MessageParams } from '../../shell/messages';
+import type { MessageKey, MessageParams } from '../../i18n/messages';
 import { PLACEHOLDER_VIEW, type SettingsView, type ViewField } from './settingsView';
 
 export type Checking = 'none' | 'spell' | 'word';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { changeLocale, getLocale, resetLocaleForTests } from '../../shell/locale';
-import { translate } from '../../shell/messages';
+import { changeLocale, getLocale, resetLocaleForTests } from '../../i18n/locale';
+import { translate } from '../../i18n/messages';
 import { readyDb, run } from '../../storage/database';
 import { setSetting } from '../../storage/settings';
 import { hangs, settle } from '../../testing/fakeNative';

@@ -1,6 +1,6 @@
 // Word speech over a fresh real database and the fake native modules, with a
 // word cache that remembers which files it holds.
-import type { TarvoloAudioModule, TarvoloFilesModule } from '../../platform/nativeModuleTypes';
+import type { TarvoloAudioModule, TarvoloFilesModule } from '../../platform/nativeModules/contract';
 import { readyDb, run } from '../../storage/database';
 import { setSetting } from '../../storage/settings';
 import {

@@ -1,6 +1,6 @@
 // The settings flows over real storage and the real bridge, letter player and
 // erase, with fake native modules beneath them; the stack rebuild is counted.
-import { t } from '../../../shell/messages';
+import { t } from '../../../i18n/messages';
 import { createLetterPlayer } from '../../../speech/letterPlayer';
 import { createNativeBridge } from '../../../speech/nativeBridge';
 import { createResetInstallation } from '../eraseAllData';

@@ -1,0 +1,72 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { StatusBar, StyleSheet, View } from 'react-native';
+import { setEnded } from '../navigation/layers';
+import { a11y } from '../platform/accessibility';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { appExit } from '../platform/appExit';
+import { statusBarColor } from '../platform/statusBarColor';
+import { tabHandOver } from '../platform/tabHandOver';
+import { triggerStartupSync } from '../sync/syncRunner';
+import { preloadLetterAudio, warmLetterRecordings } from '../speech/letterPlayer';
+import { DEFAULT_LANGUAGE } from '../storage/config';
+import { loadColorScheme } from '../theme/colorSchemes';
+import { useTheme } from '../theme/useTheme';
+import { deviceLocale, loadLocale } from '../i18n/locale';
+import EndedNotice from './EndedNotice';
+import RootNavigator from './RootNavigator';
+import { runStartup } from './startup';
+
+let started = false;
+
+export default function App() {
+  const theme = useTheme();
+  const [ready, setReady] = useState(false);
+  const handedOver = useSyncExternalStore(
+    tabHandOver.subscribeHandedOver,
+    tabHandOver.isHandedOver,
+    tabHandOver.isHandedOver,
+  );
+  const exited = useSyncExternalStore(
+    appExit.subscribeExited,
+    appExit.hasExited,
+    appExit.hasExited,
+  );
+
+  useEffect(() => statusBarColor.set(theme.colors.surface), [theme]);
+  // Once the app has ended in the page only its notice takes input.
+  const ended = exited || handedOver;
+  useEffect(() => setEnded(ended), [ended]);
+
+  useEffect(() => {
+    // Once per process, even if the root is mounted twice (strict mode).
+    if (started) return;
+    started = true;
+    // The stored language needs the database; the device's is the likely one.
+    const warmLetterAudio = () => warmLetterRecordings(deviceLocale() ?? DEFAULT_LANGUAGE);
+    void runStartup(
+      { warmLetterAudio, loadColorScheme, loadLocale, preloadLetterAudio, triggerStartupSync },
+      () => setReady(true),
+    );
+  }, []);
+
+  if (!ready) {
+    return (
+      <View testID="splash" style={[styles.fill, { backgroundColor: theme.colors.background }]} />
+    );
+  }
+  return (
+    <SafeAreaProvider>
+      <StatusBar
+        barStyle={theme.dark ? 'light-content' : 'dark-content'}
+        backgroundColor={theme.colors.surface}
+      />
+      <View style={styles.fill} {...a11y.coveredProps(ended)}>
+        <RootNavigator />
+      </View>
+      {exited && <EndedNotice kind="exited" onAction={appExit.reopen} />}
+      {handedOver && !exited && <EndedNotice kind="handedOver" onAction={tabHandOver.takeBack} />}
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,15 @@
+/** How a key shows that it is held. */
+export interface KeyPressedLook {
+  /** Whether the render draws the pressed colour; a look drawn outside React leaves it false. */
+  pressed: boolean;
+  /** The key is held (by any finger) or no longer held. */
+  show(pressed: boolean): void;
+  /** A ripple drawn while held; always mounted, so a press mounts nothing. */
+  ripple: boolean;
+  /** The surfaces that take the pressed colour; the key's own style keeps its face otherwise. */
+  faceRef?(index: number): (node: unknown) => void;
+  rippleRef?(node: unknown): void;
+}
+
+/** `face` is the colour the render gives the key's surfaces; `pressedFace` the one shown while held. */
+export type UseKeyPressedLook = (face: string, pressedFace: string) => KeyPressedLook;

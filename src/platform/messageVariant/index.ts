@@ -1,0 +1,3 @@
+import type { MessageVariant } from './contract';
+
+export const MESSAGE_VARIANT: MessageVariant = 'phone';

@@ -1,2 +1,0 @@
-/** The phone's HTTP client sends the app's User-Agent as given. */
-export const USER_AGENT_HEADER = 'User-Agent';

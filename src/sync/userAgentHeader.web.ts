@@ -1,3 +1,0 @@
-// A page cannot set User-Agent (the browser keeps its own), so the app's one
-// travels under this name; the sync server allows it across origins.
-export const USER_AGENT_HEADER = 'Api-User-Agent';

@@ -1,0 +1,50 @@
+// Browser tests and the latency bench drive the letter player through these,
+// until a screen does. Installed only when the page address carries
+// "?tarvolo-test"; they reach nothing the page's own console could not.
+import { readyDb, run } from '../storage/database';
+import { setSetting } from '../storage/settings';
+import { playLetter, preloadLetterAudio, preloadedFor } from '../speech/letterPlayer';
+import { nativeBridge, type NativeBridge } from '../speech/nativeBridge';
+import { speakWord } from '../speech/wordSpeech';
+
+export const TEST_HOOKS_FLAG = 'tarvolo-test';
+
+export interface TarvoloTestHooks {
+  playLetter: typeof playLetter;
+  preloadLetterAudio: typeof preloadLetterAudio;
+  preloadedFor: typeof preloadedFor;
+  setSetting: typeof setSetting;
+  /** For the word latency bench: the typing screen's word speech, awaited. */
+  speakWord: typeof speakWord;
+  /** Writes an override row, as the tools outside the app do. */
+  setLetterOverride(language: string, letter: string, path: string): Promise<void>;
+  bridge: NativeBridge;
+}
+
+declare global {
+  interface Window {
+    __tarvoloTest?: TarvoloTestHooks;
+  }
+}
+
+async function setLetterOverride(language: string, letter: string, path: string): Promise<void> {
+  await run(
+    await readyDb(),
+    `INSERT INTO letter_audio_override (language, letter, file_path) VALUES (?, ?, ?)
+     ON CONFLICT(language, letter) DO UPDATE SET file_path = excluded.file_path;`,
+    [language, letter, path],
+  );
+}
+
+export function installTestHooks(): void {
+  if (!new URLSearchParams(location.search).has(TEST_HOOKS_FLAG)) return;
+  window.__tarvoloTest = {
+    playLetter,
+    preloadLetterAudio,
+    preloadedFor,
+    setSetting,
+    speakWord,
+    setLetterOverride,
+    bridge: nativeBridge,
+  };
+}

@@ -1,0 +1,6 @@
+import { useSyncExternalStore } from 'react';
+import { getTheme, subscribeColorScheme, type Theme } from './colorSchemes';
+
+export function useTheme(): Theme {
+  return useSyncExternalStore(subscribeColorScheme, getTheme, getTheme);
+}

@@ -1,0 +1,169 @@
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  type ComponentRef,
+  type Ref,
+} from 'react';
+import {
+  Platform,
+  StyleSheet,
+  TextInput,
+  type NativeSyntheticEvent,
+  type TextInputSelectionChangeEventData,
+  type TextStyle,
+} from 'react-native';
+import { attachTextField } from '../../platform/textField';
+import type {
+  FieldInput,
+  TextEdit,
+  TextFieldDriver,
+  TextRange,
+} from '../../platform/textField/contract';
+import type { Palette } from '../../theme/colorSchemes';
+import { useTheme } from '../../theme/useTheme';
+import { lineHeightFor } from './textMetrics';
+
+export type { FieldInput, TextEdit, TextRange as TextSelection };
+
+/** What the typing screen may do with the field. */
+export interface TextCanvasHandle {
+  focus(): void;
+  /** Changes the shown text in place; the caret lands after the inserted text. */
+  edit(edit: TextEdit): void;
+  /** Shows a whole new text with the caret at `caret`. */
+  replace(text: string, caret: number): void;
+}
+
+export interface TextCanvasProps {
+  /** The text shown when the field appears; later changes come through the handle. */
+  initialText: string;
+  fontSize: number;
+  /** Shown while the field is empty. */
+  placeholder: string;
+  /** The user moved the caret or the selection. */
+  onSelectionChange: (selection: TextRange) => void;
+  /** The field changed the text itself: hardware keyboard, IME, paste, cut, drop. */
+  onInput: (input: FieldInput) => void;
+  /** Takes no input and gives up focus: the text is only shown. */
+  readOnly?: boolean;
+  ref?: Ref<TextCanvasHandle>;
+}
+
+/**
+ * The typed text. Focus never raises the system keyboard (the app draws its own),
+ * yet a hardware keyboard still types into it. The text is not a prop: drawing a
+ * new text on every key would lay all of it out again.
+ */
+export const TextCanvas = memo(function TextCanvas({
+  initialText,
+  fontSize,
+  placeholder,
+  onSelectionChange,
+  onInput,
+  readOnly = false,
+  ref,
+}: TextCanvasProps) {
+  const theme = useTheme();
+  const styles = useMemo(() => makeStyles(theme.colors), [theme]);
+  const input = useRef<ComponentRef<typeof TextInput>>(null);
+  const driver = useRef<TextFieldDriver | null>(null);
+  const first = useRef(initialText);
+  useLayoutEffect(() => {
+    const attached = attachTextField(input.current, first.current);
+    driver.current = attached;
+    return () => {
+      driver.current = null;
+      attached.detach();
+    };
+  }, []);
+  useImperativeHandle(
+    ref,
+    () => ({
+      focus: () => input.current?.focus(),
+      edit: (edit) => driver.current?.edit(edit),
+      replace: (text, caret) => driver.current?.replace(text, caret),
+    }),
+    [],
+  );
+  useEffect(() => {
+    if (readOnly) input.current?.blur();
+  }, [readOnly]);
+
+  const changeText = useCallback(
+    (text: string) => {
+      const reported = driver.current?.changed(text);
+      if (reported) onInput(reported);
+    },
+    [onInput],
+  );
+  const changeSelection = useCallback(
+    (event: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
+      const { start, end } = event.nativeEvent.selection;
+      const reported = driver.current?.selected({ start, end });
+      if (reported) onSelectionChange(reported);
+    },
+    [onSelectionChange],
+  );
+
+  return (
+    <TextInput
+      ref={input}
+      testID="text-canvas"
+      multiline
+      autoFocus
+      // Both are needed: Android reads the first, browsers the second.
+      showSoftInputOnFocus={false}
+      inputMode="none"
+      {...(Platform.OS === 'web' ? leftToRight : null)}
+      autoCorrect={false}
+      autoCapitalize="none"
+      autoComplete="off"
+      spellCheck={false}
+      importantForAutofill="no"
+      textAlignVertical="top"
+      underlineColorAndroid="transparent"
+      editable={!readOnly}
+      defaultValue={first.current}
+      placeholder={placeholder}
+      placeholderTextColor={theme.colors.textDim}
+      selectionColor={theme.colors.accentDim}
+      cursorColor={theme.colors.accent}
+      onChangeText={changeText}
+      onSelectionChange={changeSelection}
+      style={[styles.field, { fontSize, lineHeight: lineHeightFor(fontSize) }]}
+    />
+  );
+});
+
+// The app's texts run left to right. The field's default, dir="auto", makes the
+// browser work out the direction of every paragraph at every edit, which
+// triples the cost of laying out a long text.
+const leftToRight = { dir: 'ltr' };
+
+export const FIELD_PADDING = 12;
+
+// Browsers draw the bar caret one pixel wide at any text size, lost at size 56.
+// A block as wide as a letter grows with the text; see-through, so the letter
+// under it stays readable.
+const caretWeb = (c: Palette) => ({ caretShape: 'block', caretColor: `${c.accent}99` });
+
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    field: {
+      flex: 1,
+      alignSelf: 'stretch',
+      padding: FIELD_PADDING,
+      color: c.text,
+      textAlign: 'left',
+      // The panel around the field is the focus mark; the field is always focused.
+      ...Platform.select({
+        web: { outlineStyle: 'none', ...caretWeb(c) } as unknown as TextStyle,
+        default: {},
+      }),
+    },
+  });

@@ -1,0 +1,136 @@
+import { memo, useMemo, useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { RADIUS } from '../../theme/colorSchemes';
+import { useTheme } from '../../theme/useTheme';
+import { ENTER_TOP_RATIO, KEY_GAP } from './keyboardGeometry';
+import { useKeyPress, type KeyDownHandler, type KeyPressHandler } from './KeyButtonPress';
+import { useKeyActivation } from './KeyButtonActivation';
+import { useKeyPressedLook } from '../../platform/keyPressedLook';
+import { ENTER_LABEL } from './KeyboardLabels';
+import { ENTER_KEY } from './keyModel';
+
+export interface EnterKeyProps {
+  rowHeight: number;
+  gap?: number;
+  fontSize: number;
+  /** The accessibility label; the key shows "⏎". */
+  label: string;
+  /** From the top of the first row. */
+  top: number;
+  /** Of the row width. */
+  widthPercent: number;
+  onKeyDown: KeyDownHandler;
+  onKeyPress: KeyPressHandler;
+}
+
+const UPPER_WIDTH = `${ENTER_TOP_RATIO * 100}%` as const;
+
+/** The Enter key over two rows: a narrow upper part and a full-width lower part, one key. */
+export const EnterKey = memo(function EnterKey({
+  rowHeight,
+  gap = KEY_GAP,
+  fontSize,
+  label,
+  top,
+  widthPercent,
+  onKeyDown,
+  onKeyPress,
+}: EnterKeyProps) {
+  const c = useTheme().colors;
+  const look = useKeyPressedLook(c.surfaceRaised, c.keyPressed);
+  // Either part held lights the whole key.
+  const held = useRef([false, false]).current;
+  const show = look.show;
+  const [showUpper, showLower] = useMemo(() => {
+    const part = (index: number) => (pressed: boolean) => {
+      held[index] = pressed;
+      show(held[0]! || held[1]!);
+    };
+    return [part(0), part(1)];
+  }, [held, show]);
+  const upper = useKeyPress(ENTER_KEY, onKeyDown, onKeyPress, showUpper);
+  const lower = useKeyPress(ENTER_KEY, onKeyDown, onKeyPress, showLower);
+  const activation = useKeyActivation(ENTER_KEY, onKeyDown, onKeyPress);
+  const face = look.pressed ? c.keyPressed : c.surfaceRaised;
+  const part = { backgroundColor: face, borderColor: c.textDim };
+  const parts = [upper, lower] as const;
+  return (
+    <View
+      accessible
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityActions={activation.accessibilityActions}
+      onAccessibilityAction={activation.onAccessibilityAction}
+      focusable={false}
+      {...activation.web}
+      // The frame itself lets touches through to the keys beneath it.
+      style={[
+        styles.frame,
+        { top, width: `${widthPercent}%`, height: 2 * rowHeight + gap, pointerEvents: 'box-none' },
+      ]}
+    >
+      {parts.map((handlers, index) => (
+        <View
+          key={index}
+          ref={look.faceRef?.(index)}
+          testID={index === 0 ? 'enter-upper' : 'enter-lower'}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+          onPointerDown={handlers.onPointerDown}
+          onPointerMove={handlers.onPointerMove}
+          onPointerUp={handlers.onPointerUp}
+          onPointerCancel={handlers.onPointerCancel}
+          onPointerLeave={handlers.onPointerLeave}
+          {...handlers.web}
+          style={
+            index === 0
+              ? [styles.upper, part, { height: rowHeight + gap }]
+              : [styles.lower, part, { top: rowHeight + gap, height: rowHeight }]
+          }
+        >
+          {index === 1 ? (
+            <Text
+              numberOfLines={1}
+              selectable={false}
+              style={[styles.label, { fontSize, color: c.textDim }]}
+            >
+              {ENTER_LABEL}
+            </Text>
+          ) : null}
+        </View>
+      ))}
+      {/* Hides the border lines on the seam so the two parts read as one key. */}
+      <View
+        ref={look.faceRef?.(2)}
+        style={[styles.strip, { top: rowHeight + gap - 1, backgroundColor: face }]}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  frame: { position: 'absolute', right: 0 },
+  upper: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    width: UPPER_WIDTH,
+    borderWidth: 1,
+    borderBottomWidth: 0,
+    borderTopLeftRadius: RADIUS.key,
+    borderTopRightRadius: RADIUS.key,
+  },
+  lower: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    borderWidth: 1,
+    borderRadius: RADIUS.key,
+    borderTopRightRadius: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  strip: { position: 'absolute', right: 1, width: UPPER_WIDTH, height: 2, pointerEvents: 'none' },
+  label: { includeFontPadding: false, textAlign: 'center' },
+});

@@ -1,0 +1,96 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { RADIUS } from '../../theme/colorSchemes';
+import { useTheme } from '../../theme/useTheme';
+import { useKeyPress, type KeyDownHandler, type KeyPressHandler } from './KeyButtonPress';
+import { useKeyActivation } from './KeyButtonActivation';
+import { useKeyPressedLook } from '../../platform/keyPressedLook';
+import { isFunctionKey } from './KeyboardLabels';
+import type { KeySpec } from './keyModel';
+
+export interface KeyButtonProps {
+  spec: KeySpec;
+  label: string;
+  fontSize: number;
+  accessibilityLabel?: string;
+  onKeyDown: KeyDownHandler;
+  onKeyPress: KeyPressHandler;
+}
+
+/** One ordinary key; redrawn only when one of its inputs changes or it is pressed. */
+export const KeyButton = memo(function KeyButton({
+  spec,
+  label,
+  fontSize,
+  accessibilityLabel,
+  onKeyDown,
+  onKeyPress,
+}: KeyButtonProps) {
+  const c = useTheme().colors;
+  const fn = isFunctionKey(spec);
+  const rest = fn ? c.surfaceRaised : c.key;
+  const look = useKeyPressedLook(rest, c.keyPressed);
+  const handlers = useKeyPress(spec, onKeyDown, onKeyPress, look.show);
+  const activation = useKeyActivation(spec, onKeyDown, onKeyPress);
+  const face = look.pressed ? c.keyPressed : rest;
+  return (
+    <View
+      ref={look.faceRef?.(0)}
+      accessible
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityActions={activation.accessibilityActions}
+      onAccessibilityAction={activation.onAccessibilityAction}
+      // Out of the tab order: the field keeps the focus and a hardware keyboard types there.
+      focusable={false}
+      onPointerDown={handlers.onPointerDown}
+      onPointerMove={handlers.onPointerMove}
+      onPointerUp={handlers.onPointerUp}
+      onPointerCancel={handlers.onPointerCancel}
+      onPointerLeave={handlers.onPointerLeave}
+      {...handlers.web}
+      {...activation.web}
+      // The outline sets the key off the keyboard's background in every scheme:
+      // the faces alone differ from it too little in the light ones.
+      style={[
+        styles.key,
+        { flexGrow: spec.width ?? 1, backgroundColor: face, borderColor: c.textDim },
+      ]}
+    >
+      {look.ripple ? (
+        <View ref={look.rippleRef} style={[styles.ripple, { backgroundColor: c.text }]} />
+      ) : null}
+      <Text
+        numberOfLines={1}
+        selectable={false}
+        style={[styles.label, { fontSize, color: fn ? c.textDim : c.text }]}
+      >
+        {label}
+      </Text>
+    </View>
+  );
+});
+
+// The ripple grows from the middle of the key while it is held (in the
+// browser; the phone shows the pressed colour alone). Hidden until then.
+const styles = StyleSheet.create({
+  key: {
+    flexBasis: 0,
+    flexShrink: 1,
+    minWidth: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: RADIUS.key,
+    borderWidth: 1,
+    overflow: 'hidden',
+  },
+  ripple: {
+    position: 'absolute',
+    width: '100%',
+    aspectRatio: 1,
+    borderRadius: 9999,
+    pointerEvents: 'none',
+    opacity: 0,
+  },
+  label: { includeFontPadding: false, textAlign: 'center' },
+});

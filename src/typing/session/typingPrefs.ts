@@ -1,0 +1,73 @@
+import {
+  clampKeyboardRatio,
+  clampLetterDelay,
+  CONFIG_KEYS,
+  DEFAULT_SETTINGS,
+  isOn,
+  readNumber,
+  type KeyboardLayout,
+} from '../../storage/config';
+
+export const AUTOSAVE_DELAY_MS = 400;
+export const FOCUS_RETRY_DELAYS_MS = [0, 150, 400] as const;
+export const DEFAULT_FONT_SIZE = 32;
+
+export interface TypingPrefs {
+  /** As stored; the keyboard falls back for a name outside the three layouts. */
+  layout: KeyboardLayout | string;
+  uppercase: boolean;
+  letterAudio: boolean;
+  readLineOnEnter: boolean;
+  letterDelayMs: number;
+  fontSize: number;
+}
+
+export interface Ratios {
+  portrait: number;
+  landscape: number;
+}
+
+// Capitals stay off until the first load completes, though the stored default is on.
+export const INITIAL_PREFS: TypingPrefs = {
+  layout: 'qwerty',
+  uppercase: false,
+  letterAudio: true,
+  readLineOnEnter: false,
+  letterDelayMs: 0,
+  fontSize: DEFAULT_FONT_SIZE,
+};
+
+export const INITIAL_RATIOS: Ratios = { portrait: 0.55, landscape: 0.66 };
+
+const K = CONFIG_KEYS;
+
+export const TYPING_SETTING_DEFAULTS = {
+  [K.KEYBOARD_LAYOUT]: DEFAULT_SETTINGS.keyboard_layout,
+  [K.KEYBOARD_UPPERCASE]: DEFAULT_SETTINGS.keyboard_uppercase,
+  [K.READ_LINE_ON_ENTER]: DEFAULT_SETTINGS.read_line_on_enter,
+  [K.LETTER_AUDIO_ENABLED]: DEFAULT_SETTINGS.letter_audio_enabled,
+  [K.LETTER_DELAY_MS]: DEFAULT_SETTINGS.letter_delay_ms,
+  [K.TEXT_FONT_SIZE]: DEFAULT_SETTINGS.text_font_size,
+  [K.KEYBOARD_RATIO_PORTRAIT]: DEFAULT_SETTINGS.keyboard_ratio_portrait,
+  [K.KEYBOARD_RATIO_LANDSCAPE]: DEFAULT_SETTINGS.keyboard_ratio_landscape,
+};
+
+export type TypingSettings = Record<keyof typeof TYPING_SETTING_DEFAULTS, string>;
+
+export function prefsOf(values: TypingSettings): { prefs: TypingPrefs; ratios: Ratios } {
+  const size = readNumber(values.text_font_size);
+  return {
+    prefs: {
+      layout: values.keyboard_layout,
+      uppercase: isOn(values.keyboard_uppercase),
+      letterAudio: isOn(values.letter_audio_enabled),
+      readLineOnEnter: isOn(values.read_line_on_enter),
+      letterDelayMs: clampLetterDelay(readNumber(values.letter_delay_ms)),
+      fontSize: size === undefined || size === 0 ? DEFAULT_FONT_SIZE : size,
+    },
+    ratios: {
+      portrait: clampKeyboardRatio(readNumber(values.keyboard_ratio_portrait)),
+      landscape: clampKeyboardRatio(readNumber(values.keyboard_ratio_landscape)),
+    },
+  };
+}
