@@ -52,7 +52,7 @@ export function OverflowMenu({ visible, onDismiss, onSelect }: OverflowMenuProps
       <Pressable
         testID="menu-overlay"
         accessible={false}
-        focusable={false}
+        tabIndex={-1}
         onPress={onDismiss}
         style={layout.overlay}
       >

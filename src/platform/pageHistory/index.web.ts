@@ -7,11 +7,14 @@ function depthOf(state: unknown): number {
   return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : 0;
 }
 
+// The query the page was opened with stays on every address (it switches on the test hooks).
+const address = (path: string) => path + window.location.search;
+
 export const pageHistory: PageHistory = {
   enabled: true,
   depth: () => depthOf(window.history.state),
-  push: (depth, path) => window.history.pushState({ [DEPTH]: depth }, '', path),
-  replace: (depth, path) => window.history.replaceState({ [DEPTH]: depth }, '', path),
+  push: (depth, path) => window.history.pushState({ [DEPTH]: depth }, '', address(path)),
+  replace: (depth, path) => window.history.replaceState({ [DEPTH]: depth }, '', address(path)),
   go: (delta) => window.history.go(delta),
   onMove(listener) {
     window.addEventListener('popstate', listener);
