@@ -30,7 +30,7 @@ async function back(page: Page): Promise<void> {
 }
 
 /** Waits until the overlay has gone from the page, its fading included. */
-async function gone(page: Page, overlay: ReturnType<typeof dialog>): Promise<void> {
+async function gone(overlay: ReturnType<typeof dialog>): Promise<void> {
   await overlay.waitFor({ state: 'detached' });
 }
 
@@ -53,7 +53,7 @@ describe('the back action', () => {
     const { page, errors } = await openSeeded([]);
     await openMenu(page);
     await back(page);
-    await gone(page, menuBox(page));
+    await gone(menuBox(page));
     await onlyShown(page, 'home');
     expect(path(page)).toBe('/');
 
@@ -79,7 +79,7 @@ describe('the back action', () => {
     await reachAndTap(page, list(page).getByRole('button', { name: 'Smazat zápis „PES“' }));
     await dialog(page).getByText('Smazat tento zápis?').waitFor();
     await back(page);
-    await gone(page, dialog(page));
+    await gone(dialog(page));
     await onlyShown(page, 'records');
     expect(await rows(page, 2)).toHaveLength(2);
     await back(page);
@@ -94,7 +94,7 @@ describe('the back action', () => {
     await dragAndTap(page, settings(page), erase);
     await dialog(page).getByRole('button', { name: 'Smazat', exact: true }).waitFor();
     await back(page);
-    await gone(page, dialog(page));
+    await gone(dialog(page));
     await onlyShown(page, 'settings');
     await page.getByText('2 záznamy, 0 uložených slov').waitFor();
 
@@ -103,7 +103,7 @@ describe('the back action', () => {
       .getByText(/^Databáze byla uložena/)
       .waitFor();
     await back(page);
-    await gone(page, dialog(page));
+    await gone(dialog(page));
     await onlyShown(page, 'settings');
 
     await back(page);
@@ -115,7 +115,7 @@ describe('the back action', () => {
     const { page, errors } = await openSeeded([]);
     await openMenu(page);
     await back(page);
-    await gone(page, menuBox(page));
+    await gone(menuBox(page));
     await page.goForward();
     // Forward lands on the menu's old entry; the app steps back off it.
     await expect.poll(() => page.evaluate(() => history.state?.tarvoloDepth)).toBe(0);
@@ -139,7 +139,7 @@ describe('the back action', () => {
     await reachAndTap(page, list(page).getByRole('button', { name: 'Smazat zápis „LES“' }));
     await dialog(page).waitFor();
     await page.keyboard.press('Escape');
-    await gone(page, dialog(page));
+    await gone(dialog(page));
     await onlyShown(page, 'records');
     await page.keyboard.press('Escape');
     await onlyShown(page, 'home');

@@ -6,6 +6,7 @@ import { RADIUS } from '../theme/colorSchemes';
 import { useTheme } from '../theme/useTheme';
 import { useLocale } from '../i18n/useLocale';
 import { t, type MessageKey } from '../i18n/messages';
+import { rem } from '../theme/textSize';
 
 // Browser-only overlays: a phone never shows them.
 const ENDED_TEXTS = {
@@ -56,7 +57,7 @@ const MAIN = { role: 'main' } as ViewProps;
 
 const styles = StyleSheet.create({
   fill: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 24 },
-  title: { fontSize: 20, textAlign: 'center' },
+  title: { fontSize: rem(20), textAlign: 'center' },
   button: { paddingHorizontal: 28, paddingVertical: 14, borderRadius: RADIUS.key },
-  action: { fontSize: 18, fontWeight: '700' },
+  action: { fontSize: rem(18), fontWeight: '700' },
 });

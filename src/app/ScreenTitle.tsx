@@ -5,6 +5,7 @@ import { heading } from '../navigation/headings';
 import { afterOverlays } from '../navigation/layers';
 import { setScreenFocus } from '../navigation/screenFocus';
 import { a11y } from '../platform/accessibility';
+import { rem } from '../theme/textSize';
 
 export interface ScreenTitleProps {
   children: string;
@@ -41,7 +42,7 @@ export function ScreenTitle({ children, style, onLayout }: ScreenTitleProps) {
       onLayout={onLayout}
       {...heading(1)}
       {...a11y.focusTargetProps}
-      style={[fonts.medium, { fontSize: 18 }, style]}
+      style={[fonts.medium, { fontSize: rem(18) }, style]}
     >
       {children}
     </Animated.Text>

@@ -22,6 +22,7 @@ import { lineHeightFor } from './field/textMetrics';
 import type { Orientation } from './session/typingController';
 import { useTypingController } from './useTypingController';
 import { roundHalfUp } from './session/words';
+import { rem } from '../theme/textSize';
 
 // The text panel's top margin and its border, above and below.
 const PANEL_CHROME = 8 + 2;
@@ -136,7 +137,7 @@ function stylesFor(theme: Theme) {
       borderColor: c.danger,
       backgroundColor: c.surface,
       color: c.text,
-      fontSize: 16,
+      fontSize: rem(16),
     },
     panel: {
       flex: 1,

@@ -6,6 +6,7 @@ import { DIALOG_DIM, RADIUS, type Palette } from '../theme/colorSchemes';
 import { useTheme } from '../theme/useTheme';
 import { useLocale } from '../i18n/useLocale';
 import { t, type MessageKey } from '../i18n/messages';
+import { rem } from '../theme/textSize';
 
 export type MenuAction = 'newRecord' | 'Records' | 'Settings' | 'exit';
 
@@ -91,6 +92,6 @@ const makeStyles = (c: Palette) =>
       boxShadow: '0px 6px 20px rgba(0, 0, 0, 0.35)',
     },
     itemPressed: { backgroundColor: c.key },
-    label: { color: c.text, fontSize: 17 },
+    label: { color: c.text, fontSize: rem(17) },
     separator: { height: StyleSheet.hairlineWidth, marginVertical: 4, backgroundColor: c.border },
   });

@@ -6,6 +6,7 @@ import { DIALOG_DIM, RADIUS, type Palette } from '../../theme/colorSchemes';
 import { useTheme } from '../../theme/useTheme';
 import { useLocale } from '../../i18n/useLocale';
 import { t } from '../../i18n/messages';
+import { rem } from '../../theme/textSize';
 
 export interface ConfirmDialogProps {
   visible: boolean;
@@ -90,12 +91,12 @@ const makeStyles = (c: Palette) =>
       borderColor: c.border,
       backgroundColor: c.surfaceRaised,
     },
-    title: { color: c.text, fontSize: 18, fontWeight: '700' },
-    message: { color: c.text, fontSize: 16, lineHeight: 22 },
+    title: { color: c.text, fontSize: rem(18), fontWeight: '700' },
+    message: { color: c.text, fontSize: rem(16), lineHeight: rem(22) },
     buttonPressed: { backgroundColor: c.key },
-    cancelText: { color: c.accent, fontSize: 16, fontWeight: '700' },
-    confirmText: { color: c.accent, fontSize: 16, fontWeight: '700' },
-    dangerText: { color: c.danger, fontSize: 16, fontWeight: '700' },
+    cancelText: { color: c.accent, fontSize: rem(16), fontWeight: '700' },
+    confirmText: { color: c.accent, fontSize: rem(16), fontWeight: '700' },
+    dangerText: { color: c.danger, fontSize: rem(16), fontWeight: '700' },
   });
 
 const layout = StyleSheet.create({

@@ -4,6 +4,7 @@ import { RADIUS, type Palette } from '../../theme/colorSchemes';
 import { useTheme } from '../../theme/useTheme';
 import { choosesOption, selectedHint, type OptionGroupEntry } from './optionRules';
 import { segmentStyleTable } from './segmentStyles';
+import { rem } from '../../theme/textSize';
 
 export interface OptionGroupProps {
   /** What the group chooses, as a screen reader names it ("Letter source"). */
@@ -78,7 +79,7 @@ const makeStyles = (c: Palette) =>
       borderRadius: RADIUS.key,
       backgroundColor: c.surface,
     },
-    hint: { color: c.textDim, fontSize: 13 },
+    hint: { color: c.textDim, fontSize: rem(13) },
   });
 
 const layout = StyleSheet.create({
@@ -93,7 +94,7 @@ const layout = StyleSheet.create({
     // Two less than the tray, so the segment sits snugly inside its corners.
     borderRadius: RADIUS.key - 2,
   },
-  label: { fontSize: 15 },
+  label: { fontSize: rem(15) },
   hint: { marginTop: 6 },
   busy: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 6 },
 });

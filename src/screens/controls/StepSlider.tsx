@@ -4,6 +4,7 @@ import { a11y } from '../../platform/accessibility';
 import { RADIUS, type Palette } from '../../theme/colorSchemes';
 import { useTheme } from '../../theme/useTheme';
 import { canStep, stepValue, trackShares, type StepDirection } from './stepRules';
+import { rem } from '../../theme/textSize';
 
 export interface StepSliderProps {
   label: string;
@@ -86,7 +87,7 @@ export function StepSlider({ label, value, min, max, step, onChange }: StepSlide
 
 const makeStyles = (c: Palette) =>
   StyleSheet.create({
-    label: { color: c.text, fontSize: 15 },
+    label: { color: c.text, fontSize: rem(15) },
     button: {
       width: 44,
       height: 44,

@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 import { a11y } from '../../platform/accessibility';
 import { useTheme } from '../../theme/useTheme';
+import { rem } from '../../theme/textSize';
 
 export interface ToggleRowProps {
   label: string;
@@ -42,5 +43,5 @@ export function SettingSwitch({ label, hint, value, onChange }: ToggleRowProps) 
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
-  label: { flex: 1, fontSize: 16 },
+  label: { flex: 1, fontSize: rem(16) },
 });
