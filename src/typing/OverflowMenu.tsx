@@ -1,5 +1,5 @@
 import { Fragment, useContext, useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Overlay } from '../navigation/Overlay';
 import { DIALOG_DIM, RADIUS, type Palette } from '../theme/colorSchemes';
@@ -34,6 +34,7 @@ const ITEMS: readonly MenuItem[] = [
 /** Below the header's menu button. */
 export const MENU_OFFSET_TOP = 56;
 export const MENU_OFFSET_RIGHT = 8;
+const MENU_MIN_WIDTH = 220;
 
 /** The typing screen's menu. It never hides itself: the screen clears `visible`. */
 export function OverflowMenu({ visible, onDismiss, onSelect }: OverflowMenuProps) {
@@ -41,9 +42,15 @@ export function OverflowMenu({ visible, onDismiss, onSelect }: OverflowMenuProps
   useLocale(); // the item labels follow the language
   const styles = useMemo(() => makeStyles(theme.colors), [theme]);
   const insets = useContext(SafeAreaInsetsContext);
+  const window = useWindowDimensions();
+  const right = (insets?.right ?? 0) + MENU_OFFSET_RIGHT;
+  // As wide as the window leaves room for, at a high zoom narrower than its usual least.
+  const room = window.width - right - (insets?.left ?? 0) - MENU_OFFSET_RIGHT;
   const place = {
     top: (insets?.top ?? 0) + MENU_OFFSET_TOP,
-    right: (insets?.right ?? 0) + MENU_OFFSET_RIGHT,
+    right,
+    minWidth: Math.min(MENU_MIN_WIDTH, room),
+    maxWidth: room,
   };
   return (
     <Overlay visible={visible} onBack={onDismiss} label={t('menu.title')}>
@@ -79,7 +86,7 @@ export function OverflowMenu({ visible, onDismiss, onSelect }: OverflowMenuProps
 
 const layout = StyleSheet.create({
   overlay: { flex: 1, backgroundColor: DIALOG_DIM },
-  box: { position: 'absolute', minWidth: 220, paddingVertical: 6, borderRadius: RADIUS.menu },
+  box: { position: 'absolute', paddingVertical: 6, borderRadius: RADIUS.menu },
   item: { paddingHorizontal: 18, paddingVertical: 14 },
 });
 

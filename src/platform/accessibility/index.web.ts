@@ -35,7 +35,7 @@ export const a11y = {
     while (layer.parentElement && layer.parentElement !== document.body)
       layer = layer.parentElement;
     if (layer.parentElement !== document.body || layer.id === 'root') return;
-    layer.inert = covered;
+    layer.toggleAttribute('inert', covered);
   },
   describe(node, text) {
     if (!isElement(node)) return;

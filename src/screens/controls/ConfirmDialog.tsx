@@ -107,6 +107,7 @@ const layout = StyleSheet.create({
     padding: 24,
     backgroundColor: DIALOG_DIM,
   },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+  // At a high zoom the buttons wrap rather than run out of the box.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8 },
   button: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: RADIUS.key },
 });
