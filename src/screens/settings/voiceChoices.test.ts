@@ -44,7 +44,7 @@ describe('choosing the device voice for letters', () => {
     [
       'missing voice data',
       { audio: { voiceStatus: async () => 'LANG_MISSING_DATA' } },
-      "The browser has no voice for this language, so letters would stay silent. Add a voice for this language in your system's speech settings and start the browser again.",
+      "The browser lists a voice for this language, but it did not start speaking, so letters would stay silent. Check that the system's speech service is running (on Linux, speech-dispatcher), then try again or start the browser again.",
     ],
     [
       'a query that fails outright',
