@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { appUrl, launch } from './support/browser';
+import { appUrl, launch } from './testing/browser';
 import {
   keyCentres,
   PHONE,
@@ -8,8 +8,8 @@ import {
   tapFromFirstSight,
   type Point,
   type TapSound,
-} from './support/firstTaps';
-import { launchWithSpeech } from './support/speechBrowser';
+} from './testing/firstTaps';
+import { launchWithSpeech } from './testing/speechBrowser';
 
 // A child typing the moment the keyboard appears, 120 ms a tap: every tap
 // sounds at its touch (its recording wherever the voice is not ready), once,

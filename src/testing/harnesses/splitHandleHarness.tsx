@@ -2,7 +2,7 @@
 import { createEvent, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { vi } from 'vitest';
-import { SplitHandle } from './SplitHandle';
+import { SplitHandle } from '../../typing/SplitHandle';
 
 /** Stands in for the typing screen: shows every share it is told, like the screen does. */
 export function show(ratio = 0.55, areaHeight = 400, { redraws = true, stored = ratio } = {}) {
