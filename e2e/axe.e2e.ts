@@ -3,9 +3,9 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { dragAndTap, tapAt } from './support/gestures';
-import { tapBack, tapMenuItem } from './support/navigate';
-import { dialog, list, openSeeded, reachAndTap, rows } from './support/seededRecords';
+import { dragAndTap, tapAt } from './testing/gestures';
+import { tapBack, tapMenuItem } from './testing/navigate';
+import { dialog, list, openSeeded, reachAndTap, rows } from './testing/seededRecords';
 
 const TEXTS = {
   cs: {

@@ -3,8 +3,8 @@
 // the screen, never leaving the app from an overlay.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { dragAndTap, tapAt } from './support/gestures';
-import { tapMenuItem } from './support/navigate';
+import { dragAndTap, tapAt } from './testing/gestures';
+import { tapMenuItem } from './testing/navigate';
 import {
   dialog,
   list,
@@ -12,7 +12,7 @@ import {
   openSeeded,
   reachAndTap,
   rows,
-} from './support/seededRecords';
+} from './testing/seededRecords';
 
 const RECORDS = [
   { content: 'PES', updatedAt: '2026-03-05 13:07:09' },

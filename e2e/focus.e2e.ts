@@ -2,8 +2,8 @@
 // by finger and by a hardware keyboard (Tab, Enter, Escape).
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { tapAt } from './support/gestures';
-import { tapMenuItem } from './support/navigate';
+import { tapAt } from './testing/gestures';
+import { tapMenuItem } from './testing/navigate';
 import {
   dialog,
   list,
@@ -13,7 +13,7 @@ import {
   rows,
   typeOnKeyboard,
   typingArea,
-} from './support/seededRecords';
+} from './testing/seededRecords';
 
 /** What holds the focus: its role or tag, and its name. */
 function focused(page: Page): Promise<string> {

@@ -3,8 +3,8 @@
 // the screens' texts.
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { centreOf, dragAndTap, insideWindow, tapAt, visibleBox } from './support/gestures';
-import { tapMenuItem } from './support/navigate';
+import { centreOf, dragAndTap, insideWindow, tapAt, visibleBox } from './testing/gestures';
+import { tapMenuItem } from './testing/navigate';
 import {
   dialog,
   list,
@@ -12,7 +12,7 @@ import {
   openSeeded,
   rows,
   typeOnKeyboard,
-} from './support/seededRecords';
+} from './testing/seededRecords';
 
 const RECORD = { content: 'PES', updatedAt: '2026-03-05 13:07:09' };
 
