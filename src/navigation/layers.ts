@@ -11,8 +11,6 @@ export interface OverlayEntry {
 export interface Layers {
   /** Open overlays, bottom first. */
   readonly overlays: readonly number[];
-  /** Overlays no longer shown that are still fading out. */
-  readonly closing: readonly number[];
   /** The app's own end notice is up; nothing else takes input. */
   readonly ended: boolean;
 }
@@ -23,12 +21,12 @@ let nextId = 1;
 let open: OverlayEntry[] = [];
 let closing: number[] = [];
 let ended = false;
-let snapshot: Layers = { overlays: [], closing: [], ended: false };
+let snapshot: Layers = { overlays: [], ended: false };
 const listeners = new Set<Listener>();
 const whenClear: Array<() => void> = [];
 
 function changed(): void {
-  snapshot = { overlays: open.map((o) => o.id), closing: [...closing], ended };
+  snapshot = { overlays: open.map((o) => o.id), ended };
   for (const listener of [...listeners]) listener();
   if (open.length === 0 && closing.length === 0) {
     for (const run of whenClear.splice(0)) run();
@@ -100,12 +98,4 @@ export function overlayCovered(layers: Layers, id: number): boolean {
 /** Whether the screens take no input: an overlay lies above them, or the app ended. */
 export function screensCovered(layers: Layers): boolean {
   return layers.ended || layers.overlays.length > 0;
-}
-
-export function resetLayersForTests(): void {
-  open = [];
-  closing = [];
-  ended = false;
-  whenClear.length = 0;
-  changed();
 }
