@@ -7,15 +7,10 @@ import { registerServiceWorker } from './platform/webApp/serviceWorker.web';
 import { resetLookupBackoff } from './speech/lookupBackoff';
 import { testHooksAsked } from './testHooks/flag';
 
-// Read before the address is reset below.
-const hooksAsked = testHooksAsked();
-// Every start begins on the typing screen, as the app does on a phone; the
-// addresses only let the browser's back button walk the screens.
-if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
 keepStorage();
 registerServiceWorker();
 // Browser tests and benches ask for their hooks in the address; nothing else loads them.
-if (hooksAsked) {
+if (testHooksAsked()) {
   import('./testHooks/install.web').then(
     (hooks) => hooks.installAll(),
     () => undefined,

@@ -1,7 +1,8 @@
 // One exchange with the sync server: the app's User-Agent, a time limit over
 // connecting, sending, waiting and reading the body, and its failures told in
 // the words the sync's failure texts read (syncFailure.ts).
-import { answerText, httpRequest } from '../platform/http/httpRequest';
+import { connectivity } from '../platform/connectivity';
+import { answerText, HttpFailure, httpRequest } from '../platform/http/httpRequest';
 import { USER_AGENT_HEADER } from '../platform/userAgentHeader';
 import { HTTP_USER_AGENT } from '../storage/config';
 import { parseServerJson, serverFailure } from './syncFailure';
@@ -48,6 +49,12 @@ export async function request(
   options: RequestOptions,
   settings: ClientSettings = CLIENT_DEFAULTS,
 ): Promise<unknown> {
+  // With no network at all the request is not sent: it fails as one that found none.
+  if (connectivity.knownOffline()) {
+    throw serverFailure(
+      new HttpFailure('HttpNetwork', 'The device is offline', undefined, undefined),
+    );
+  }
   let text: string;
   try {
     const answer = await httpRequest(url, {
