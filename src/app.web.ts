@@ -4,6 +4,7 @@ import appJson from '../app.json';
 import './index';
 import { keepStorage } from './platform/webApp/persistStorage.web';
 import { registerServiceWorker } from './platform/webApp/serviceWorker.web';
+import { startInLikelyLanguage } from './i18n/locale';
 import { resetLookupBackoff } from './speech/lookupBackoff';
 import { installTestHooks } from './testHooks/letterHooks.web';
 import { installJournalBench } from './testHooks/journalBench.web';
@@ -11,6 +12,8 @@ import { installJournalBench } from './testHooks/journalBench.web';
 // Every start begins on the typing screen, as the app does on a phone; the
 // addresses only let the browser's back button walk the screens.
 if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
+// The first screen is drawn before the database answers: in the language it will most likely read.
+startInLikelyLanguage();
 keepStorage();
 registerServiceWorker();
 installTestHooks();

@@ -1,11 +1,11 @@
 import { configWriteCount, databaseGeneration, readyDb, run, takeStartupConfig } from './database';
 
-type WriteListener = (name: string) => void;
+type WriteListener = (name: string, value: string) => void;
 const writeListeners = new Set<WriteListener>();
 
-/** Told the name of every setting written through `setSetting`, after the write. */
+/** Told the name and value of every setting written through `setSetting`, after the write. */
 export function subscribeSettingWrites(listener: WriteListener): () => void {
-  const entry: WriteListener = (name) => listener(name);
+  const entry: WriteListener = (name, value) => listener(name, value);
   writeListeners.add(entry);
   return () => {
     writeListeners.delete(entry);
@@ -81,5 +81,5 @@ export async function setSetting(name: string, value: string): Promise<void> {
   if (known && copy?.values === known) copy.writes = configWriteCount();
   await writing;
   if (known && copy?.values === known) known.set(name, strip(value));
-  for (const listener of [...writeListeners]) listener(name);
+  for (const listener of [...writeListeners]) listener(name, value);
 }
