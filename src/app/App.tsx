@@ -18,9 +18,7 @@ let started = false;
 
 export default function App() {
   const theme = useTheme();
-  // With a copy of the settings kept outside the database the screens need not
-  // wait for it: they start from the copy, and the database's values follow.
-  const [ready, setReady] = useState(settingsCopyKept);
+  const [ready, setReady] = useState(false);
   const handedOver = useSyncExternalStore(
     tabHandOver.subscribeHandedOver,
     tabHandOver.isHandedOver,
@@ -40,9 +38,12 @@ export default function App() {
     started = true;
     // The stored language needs the database; the last start's, or the device's, is the likely one.
     const warmLetterAudio = () => warmLetterRecordings(likelyLanguage());
+    // With a copy of the settings kept outside the database the screens need not
+    // wait for it: they start from the copy, and the database's values follow.
     void runStartup(
       { warmLetterAudio, loadColorScheme, loadLocale, preloadLetterAudio, triggerStartupSync },
       () => setReady(true),
+      { beforeStorage: settingsCopyKept },
     );
   }, []);
 

@@ -180,9 +180,9 @@ const player = createLetterPlayer(nativeBridge);
 
 export const { preloadLetterAudio, playLetter, preloadedFor } = player;
 
-/** Starts loading a language's recordings before any preparation needs them. */
-export function warmLetterRecordings(language: Language): void {
-  nativeBridge.preloadLetters(rawNamesOf(language)).catch(() => {
+/** Starts loading a language's recordings before any preparation needs them; settles once they are in. */
+export function warmLetterRecordings(language: Language): Promise<unknown> {
+  return nativeBridge.preloadLetters(rawNamesOf(language)).catch(() => {
     // The preparation tries again and answers for it.
   });
 }

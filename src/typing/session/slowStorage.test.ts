@@ -5,7 +5,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqlValue, SqliteDriver } from '../../platform/sqlite/contract';
 import { memoryJournal, type MemoryJournal } from '../../testing/memoryJournal';
 import { freshDatabase } from '../../testing/tempDatabase';
-import { listRecords, saveActiveContent, setActiveRecord } from '../../storage/records';
+import { Journal } from '../../storage/journal/journal';
+import {
+  getActiveRecordId,
+  listRecords,
+  saveActiveContent,
+  setActiveRecord,
+} from '../../storage/records';
 import { SPACE_KEY } from '../keyboard/keyModel';
 import { harness, settle, type } from './typingController.fixture';
 import type { TypingController, TypingDeps } from './typingController';
@@ -106,6 +112,32 @@ describe('a database engine that has not arrived', () => {
     expect(c.getRecordId()).toBe(id);
     expect(saves).toEqual(['ahoj LES ']);
     expect((await listRecords()).map((r) => r.content)).toEqual(['ahoj LES ']);
+    expect(journal.values.size).toBe(0);
+  });
+
+  it("silent past the bound, it goes on with the last visit's kept text, and saves it into its record when it answers", async () => {
+    engine.open();
+    const id = (await saveActiveContent(undefined, 'kočka', 'cs'))!;
+    const other = (await saveActiveContent(undefined, 'jiný', 'cs'))!;
+    await setActiveRecord(other);
+    const stamp = await (await import('../../storage/records')).getActiveRecord('cs');
+    engine.close();
+    // The last visit typed into "kočka" and could not save it.
+    const earlier = new Journal(journal, 'tab-old', () => 1000);
+    earlier.open(id, stamp.stamp ?? null, 'kočka', 'cs');
+    earlier.edit('kočka leze', 'cs');
+    saves.length = 0;
+    const { c } = visit();
+    await settle(STORAGE_ANSWER_MS);
+    expect(seen(c)).toMatchObject({ text: 'kočka leze', unsaved: true });
+    type(c, [SPACE_KEY, 'p']);
+    engine.open();
+    await settle();
+    await settle(1000);
+    expect(seen(c)).toMatchObject({ text: 'kočka leze P', unsaved: false });
+    expect(c.getRecordId()).toBe(id);
+    expect(await getActiveRecordId()).toBe(id);
+    expect((await listRecords()).map((r) => r.content).sort()).toEqual(['jiný', 'kočka leze P']);
     expect(journal.values.size).toBe(0);
   });
 

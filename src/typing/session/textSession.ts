@@ -76,6 +76,8 @@ export class TextSession {
    * meanwhile wait for it, so they write into the record it finds.
    */
   private loadSettled: Promise<void> = Promise.resolve();
+  /** The key of a kept text this screen went on with while storage could not be used. */
+  private adopted: string | undefined;
   /** What the database holds since the last completed save, so an unchanged text is not written again. */
   private saved: { id: number | undefined; text: string; language: Language } | undefined;
   private readonly journalStore: JournalStore;
@@ -112,7 +114,7 @@ export class TextSession {
    * A load begins; input that comes while one is still under way waits for this
    * one (until `endLoad`). Gives the end of the load, to call once it has ended.
    */
-  beginLoad(): () => void {
+  beginLoad(isLive: () => boolean = () => true): () => void {
     if (!this.held) {
       this.held = [];
       this.loadBase = this.current;
@@ -120,9 +122,13 @@ export class TextSession {
     this.saveChainBeforeLoad = this.saveChain;
     let settle!: () => void;
     this.loadSettled = new Promise<void>((resolve) => (settle = resolve));
-    const noticed = this.noticeUnlessAnswered();
+    // Silent this long, storage may never answer (an engine that does not arrive):
+    // the screen says so and, with nothing typed yet, goes on with the kept text.
+    const silent = setTimeout(() => {
+      if (isLive()) void this.storageFailed();
+    }, STORAGE_ANSWER_MS);
     return () => {
-      noticed();
+      clearTimeout(silent);
       settle();
     };
   }
@@ -169,6 +175,11 @@ export class TextSession {
     this.onUnsaved(false);
     // Edits of this screen that an unusable database refused: they stay, and save now.
     if (this.journal.unsaved && this.current === this.loadBase) return true;
+    // A kept text taken up while storage was silent: it goes on, into its own record.
+    if (this.journal.unsaved && this.adopted !== undefined && this.adopted === this.journal.key) {
+      if (this.recordId !== undefined) await this.deps.setActiveRecord(this.recordId);
+      return true;
+    }
     this.recordId = record.id;
     this.saved = { id: record.id, text: record.content, language: record.language ?? language };
     this.journal.open(record.id, record.stamp ?? null, record.content, language);
@@ -222,6 +233,7 @@ export class TextSession {
     const latest = kept[kept.length - 1]?.entry;
     if (!latest || this.journal.unsaved || this.current !== '') return;
     this.journal.adopt(latest);
+    this.adopted = latest.key;
     this.recordId = latest.id;
     this.saved = undefined;
     this.replace(latest.text, latest.text.length);

@@ -118,7 +118,8 @@ export class TypingController {
   async gainFocus(): Promise<void> {
     const period = ++this.focusPeriod;
     this.live = true;
-    const loadEnded = this.session.beginLoad();
+    const isLive = () => this.live && this.focusPeriod === period;
+    const loadEnded = this.session.beginLoad(isLive);
     // Keys wait for the record only so long: then they go into the field and
     // the journal, and the record, when it comes, meets them.
     const waited = setTimeout(() => {
@@ -127,7 +128,6 @@ export class TypingController {
     this.scheduleRefocus();
     const language = this.deps.language();
     ignore(this.deps.preloadLetterAudio(language));
-    const isLive = () => this.live && this.focusPeriod === period;
     let changed = false;
     try {
       let values: TypingSettings;
