@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { appUrl, launch } from './support/browser';
+import { appUrl, launch } from './testing/browser';
 import {
   keyCentres,
   PHONE,
@@ -8,10 +8,10 @@ import {
   tapFromFirstSight,
   type Point,
   type TapSound,
-} from './support/firstTaps';
-import { KEY_NAMES } from './support/keys';
-import { seedDatabase, storeSetting } from './support/seed';
-import { launchWithSpeech } from './support/speechBrowser';
+} from './testing/firstTaps';
+import { KEY_NAMES } from './testing/keys';
+import { seedDatabase, storeSetting } from './testing/seed';
+import { launchWithSpeech } from './testing/speechBrowser';
 
 // A child typing the moment the keyboard appears, 120 ms a tap: every tap
 // sounds at its touch (its recording wherever the voice is not ready), once,

@@ -1,16 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { appUrl, launch } from './support/browser';
+import { appUrl, launch } from './testing/browser';
 import {
   keyCentres,
   PHONE,
   soundsPerTap,
   tapFromFirstSight,
   type Point,
-} from './support/firstTaps';
-import { fieldState } from './support/keys';
-import { tapMenuItem } from './support/navigate';
-import { insertRecord, seedDatabase, storeSetting } from './support/seed';
+} from './testing/firstTaps';
+import { fieldState } from './testing/keys';
+import { tapMenuItem } from './testing/navigate';
+import { insertRecord, seedDatabase, storeSetting } from './testing/seed';
 
 // A slow first visit: the database engine's file comes late, or never, or the
 // database takes a request and never answers it. From the frame the keyboard

@@ -7,7 +7,7 @@ import {
   serveRecording,
   startLocalHost,
   type LocalHost,
-} from '../platform/files/testing/misbehavingHosts';
+} from '../testing/servers/misbehavingHosts';
 import { findWordAudio } from '../storage/wordAudio';
 import { LOOKUP_BACKOFF_FIRST_MS } from './lookupBackoff';
 import {
@@ -16,8 +16,8 @@ import {
   startFakeWiktionary,
   type FakeWiktionaryServer,
   type Handler,
-} from './testing/fakeWiktionaryServer';
-import { CACHE_DIR, speechRig, type SpeechRigOptions } from './testing/speechRig';
+} from '../testing/servers/fakeWiktionaryServer';
+import { CACHE_DIR, speechRig, type SpeechRigOptions } from '../testing/rigs/speechRig';
 import { resetWiktionaryHosts, setWiktionaryHosts } from './wiktionary';
 
 let api: FakeWiktionaryServer;

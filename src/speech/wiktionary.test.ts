@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { HTTP_USER_AGENT, type Language } from '../storage/config';
-import { settle } from '../testing/fakeNative';
+import { settle } from '../testing/native/fakeNative';
 import { LOOKUP_BACKOFF_FIRST_MS, LOOKUP_BACKOFF_MAX_MS } from './lookupBackoff';
 import {
   LOOKUP_TIMEOUT_MS,
@@ -17,7 +17,7 @@ import {
   type FakeFile,
   type FakeWiktionaryServer,
   type Handler,
-} from './testing/fakeWiktionaryServer';
+} from '../testing/servers/fakeWiktionaryServer';
 import { resolveWordAudio } from './wordAudioLookup';
 import { LOOKUP_FAILED } from './wiktionaryRequest';
 

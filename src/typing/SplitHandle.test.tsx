@@ -2,8 +2,14 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { changeLocale, resetLocaleForTests } from '../i18n/locale';
-import { freshDatabase } from '../testing/tempDatabase';
-import { fingers, freezeClock, mouseEvent, resetClock, show } from './SplitHandle.fixture';
+import { freshDatabase } from '../testing/storage/tempDatabase';
+import {
+  fingers,
+  freezeClock,
+  mouseEvent,
+  resetClock,
+  show,
+} from '../testing/harnesses/splitHandleHarness';
 
 beforeEach(() => {
   freshDatabase();

@@ -3,9 +3,9 @@ import { changeLocale, getLocale, resetLocaleForTests } from '../../i18n/locale'
 import { translate } from '../../i18n/messages';
 import { readyDb, run } from '../../storage/database';
 import { setSetting } from '../../storage/settings';
-import { hangs, settle } from '../../testing/fakeNative';
-import { freshDatabase } from '../../testing/tempDatabase';
-import { heldVoice, settingsRig, shownInfo } from './testing/settingsRig';
+import { hangs, settle } from '../../testing/native/fakeNative';
+import { freshDatabase } from '../../testing/storage/tempDatabase';
+import { heldVoice, settingsRig, shownInfo } from '../../testing/rigs/settingsRig';
 
 async function stored(name: string): Promise<string | undefined> {
   const result = await run(await readyDb(), 'SELECT value FROM config WHERE name = ?;', [name]);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqlValue, SqliteDriver } from '../../platform/sqlite/contract';
-import { memoryJournal, type MemoryJournal } from '../../testing/memoryJournal';
-import { freshDatabase } from '../../testing/tempDatabase';
+import { memoryJournal, type MemoryJournal } from '../../testing/storage/memoryJournal';
+import { freshDatabase } from '../../testing/storage/tempDatabase';
 import {
   getActiveRecordId,
   listRecords,
@@ -9,7 +9,7 @@ import {
   setActiveRecord,
 } from '../../storage/records';
 import { SPACE_KEY } from '../keyboard/keyModel';
-import { harness, settle, type } from './typingController.fixture';
+import { harness, settle, type } from '../../testing/rigs/typingControllerRig';
 import type { TypingController, TypingDeps } from './typingController';
 
 /** Over the real engine: every statement fails while broken, like a full or damaged file. */

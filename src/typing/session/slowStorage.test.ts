@@ -3,8 +3,8 @@
 // The keyboard must type, sound and keep the text from the first touch.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqlValue, SqliteDriver } from '../../platform/sqlite/contract';
-import { memoryJournal, type MemoryJournal } from '../../testing/memoryJournal';
-import { freshDatabase } from '../../testing/tempDatabase';
+import { memoryJournal, type MemoryJournal } from '../../testing/storage/memoryJournal';
+import { freshDatabase } from '../../testing/storage/tempDatabase';
 import { Journal } from '../../storage/journal/journal';
 import {
   getActiveRecordId,
@@ -13,7 +13,7 @@ import {
   setActiveRecord,
 } from '../../storage/records';
 import { SPACE_KEY } from '../keyboard/keyModel';
-import { harness, settle, type } from './typingController.fixture';
+import { harness, settle, type } from '../../testing/rigs/typingControllerRig';
 import type { TypingController, TypingDeps } from './typingController';
 import { RECORD_WAIT_MS, STORAGE_ANSWER_MS } from './typingPrefs';
 
