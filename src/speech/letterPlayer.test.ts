@@ -12,7 +12,12 @@ import {
   type FakeNativeOptions,
 } from '../testing/native/fakeNative';
 import { aroundStatements, freshDatabase } from '../testing/storage/tempDatabase';
-import { createLetterPlayer, LATE_LETTER_MS, LETTER_SETTINGS_WAIT_MS } from './letterPlayer';
+import {
+  createLetterPlayer,
+  LATE_LETTER_MS,
+  LETTER_SETTINGS_WAIT_MS,
+  WORD_PAUSE_MS,
+} from './letterPlayer';
 import { createNativeBridge } from './nativeBridge';
 
 function playerOver(options: FakeNativeOptions = {}) {
@@ -357,6 +362,26 @@ describe('order of sources', () => {
       ['speak', 'l', 'cs', 1],
       ['speak', 'e', 'cs', 1],
       ['speak', 's', 'cs', 1],
+    ]);
+  });
+
+  it('a pause ends a word for the voice as a space does', async () => {
+    let clock = 0;
+    let voiceWorks = false;
+    const fake = fakeNative({ audio: { speak: async () => voiceWorks } });
+    const player = createLetterPlayer(createNativeBridge(fake.registry), () => clock);
+    await player.preloadLetterAudio('cs');
+    await player.playLetter('a', 'cs', true);
+    voiceWorks = true;
+    clock += WORD_PAUSE_MS - 1;
+    await player.playLetter('b', 'cs', false);
+    clock += WORD_PAUSE_MS;
+    await player.playLetter('c', 'cs', false);
+    expect(sounds(fake)).toEqual([
+      ['speak', 'a', 'cs', 1],
+      ['playLetter', 'letter_cs_a'],
+      ['playLetter', 'letter_cs_b'],
+      ['speak', 'c', 'cs', 1],
     ]);
   });
 

@@ -24,6 +24,13 @@ export { LATE_LETTER_MS };
  */
 export const LETTER_SETTINGS_WAIT_MS = 150;
 
+/**
+ * A pause this long between two letters ends a word as a space does, for the
+ * letters' move to the device voice: a child typing letter by letter, with no
+ * spaces, still hears the voice once it works.
+ */
+export const WORD_PAUSE_MS = 1000;
+
 export type LetterBridge = Pick<
   NativeBridge,
   'preloadLetters' | 'prepareLetterVoice' | 'playLetterFile' | 'speakNative' | 'playLetterSound'
@@ -68,6 +75,7 @@ export function createLetterPlayer(
   // Whether the word being typed may use the voice: it is decided at its first
   // letter and lost for the rest of the word when the voice does not speak.
   let wordUsesVoice = true;
+  let lastTouch = -Infinity;
   // Two chains, each in call order: the reads that decide how letters sound,
   // and the native preparation (recordings, voice), which may take long.
   let readsChain: Promise<unknown> = Promise.resolve();
@@ -151,9 +159,10 @@ export function createLetterPlayer(
     startsWord: boolean,
   ): Promise<boolean> {
     const lower = letter.toLowerCase();
+    if (startsWord || touched - lastTouch >= WORD_PAUSE_MS) wordUsesVoice = true;
+    lastTouch = touched;
     const override = overrides.get(overrideKey(language, lower));
     if (override !== undefined) return bridge.playLetterFile(override);
-    if (startsWord) wordUsesVoice = true;
     if (source === 'tts' && wordUsesVoice) {
       if (await bridge.speakNative(lower, language, rate)) return true;
       // Not ready (not known to work yet, or failed): this word's next letters
