@@ -6,18 +6,19 @@ import { keepStorage } from './platform/webApp/persistStorage.web';
 import { registerServiceWorker } from './platform/webApp/serviceWorker.web';
 import { startInLikelyLanguage } from './i18n/locale';
 import { resetLookupBackoff } from './speech/lookupBackoff';
-import { installTestHooks } from './testHooks/letterHooks.web';
-import { installJournalBench } from './testHooks/journalBench.web';
+import { testHooksAsked } from './testHooks/flag';
 
-// Every start begins on the typing screen, as the app does on a phone; the
-// addresses only let the browser's back button walk the screens.
-if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
 // The first screen is drawn before the database answers: in the language it will most likely read.
 startInLikelyLanguage();
 keepStorage();
 registerServiceWorker();
-installTestHooks();
-installJournalBench();
+// Browser tests and benches ask for their hooks in the address; nothing else loads them.
+if (testHooksAsked()) {
+  import('./testHooks/install.web').then(
+    (hooks) => hooks.installAll(),
+    () => undefined,
+  );
+}
 // Back on the network: words are looked up again at once, not after the back-off.
 window.addEventListener('online', resetLookupBackoff);
 AppRegistry.runApplication(appJson.name, { rootTag: document.getElementById('root') });
