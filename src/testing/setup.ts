@@ -17,6 +17,6 @@ if (typeof window !== 'undefined' && !('ResizeObserver' in window)) {
 
 // Component tests wait for what they expect, not for a speed: the same bound as the polls'.
 if (typeof window !== 'undefined') {
-  const { configure } = await import('@testing-library/react');
+  const { configure } = await import('@testing-library/dom');
   configure({ asyncUtilTimeout: 10_000 });
 }
