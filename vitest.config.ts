@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, mergeConfig } from 'vitest/config';
 import viteConfig from './vite.config.ts';
 // @ts-expect-error plain JS module shared with the test and bench scripts
@@ -10,6 +11,44 @@ const STORE_TESTS = [
   'server/cleanup.test.ts',
   'server/pg*.test.ts',
 ];
+
+// The phone build's resolution: no .web files, and in place of what needs the
+// phone's native side, the stand-ins of src/testing/fakeNative.
+const PHONE_EXTENSIONS = [
+  '.android.tsx',
+  '.android.ts',
+  '.native.tsx',
+  '.native.ts',
+  '.tsx',
+  '.ts',
+  '.jsx',
+  '.js',
+  '.mjs',
+  '.json',
+];
+const standIn = (file: string) =>
+  fileURLToPath(new URL(`./src/testing/fakeNative/${file}`, import.meta.url));
+const PHONE_STAND_INS = [
+  { find: /^react-native$/, replacement: standIn('reactNative.ts') },
+  { find: /^react-native-mmkv$/, replacement: standIn('mmkv.ts') },
+  { find: /^@op-engineering\/op-sqlite$/, replacement: standIn('opSqlite.ts') },
+  { find: /^react-native-get-random-values$/, replacement: standIn('getRandomValues.ts') },
+];
+
+const phone = {
+  // Not the root's settings, which prefer .web files.
+  define: viteConfig.define,
+  resolve: { extensions: PHONE_EXTENSIONS, mainFields: ['module', 'main'], alias: PHONE_STAND_INS },
+  test: {
+    name: 'phone',
+    environment: 'node',
+    include: ['src/**/*.phone.test.{ts,tsx}', 'src/storage/**/*.test.ts'],
+    exclude: ['src/**/*.oldSqlite.test.ts'],
+    server: { deps: { inline: [/react-native/, /@react-navigation/] } },
+    setupFiles: ['src/testing/setup.phone.ts'],
+    testTimeout: 15000,
+  },
+};
 
 // As root (CI) the tests install PostgreSQL themselves; elsewhere it must be there.
 const withPostgres = Boolean(process.env.CI || process.getuid?.() === 0 || findPgBin());
@@ -33,9 +72,10 @@ export default mergeConfig(
           test: {
             name: 'unit',
             include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
-            exclude: ['server/pg*.test.ts'],
+            exclude: ['server/pg*.test.ts', 'src/**/*.phone.test.{ts,tsx}'],
           },
         },
+        phone,
         ...(withPostgres
           ? [
               {

@@ -1,3 +1,7 @@
+// The phone's entry.
+// Hermes has a TextEncoder but may lack a TextDecoder; this adds a UTF-8 one
+// only where it is missing (answers are read as bytes and decoded).
+import 'fast-text-encoding';
 import { AppRegistry } from 'react-native';
 import appJson from '../app.json';
 import App from './app/App';

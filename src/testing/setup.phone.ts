@@ -1,0 +1,23 @@
+// The phone's tests under Node: the runtime as Hermes gives it (no crypto of
+// its own), SQLite through the phone's driver on this folder's op-sqlite
+// stand-in, on real files.
+import { join } from 'node:path';
+import { afterAll, beforeEach } from 'vitest';
+import { platformSqliteDriver } from '../platform/sqlite';
+import { resetMmkvFiles } from './fakeNative/mmkv';
+import { setDefaultDatabaseFolder } from './fakeNative/opSqlite';
+import { installTempDatabase, removeTempDatabases, setTempDatabaseDriver } from './tempDatabase';
+
+Object.defineProperty(globalThis, 'crypto', {
+  value: undefined,
+  configurable: true,
+  writable: true,
+});
+
+setTempDatabaseDriver((dir) => {
+  setDefaultDatabaseFolder(join(dir, 'databases'));
+  return platformSqliteDriver;
+});
+installTempDatabase();
+afterAll(removeTempDatabases);
+beforeEach(resetMmkvFiles);
