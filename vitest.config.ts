@@ -13,7 +13,7 @@ const STORE_TESTS = [
 ];
 
 // The phone build's resolution: no .web files, and in place of what needs the
-// phone's native side, the stand-ins of src/testing/fakeNative.
+// phone's native side, the stand-ins of src/testing/native.
 const PHONE_EXTENSIONS = [
   '.android.tsx',
   '.android.ts',
@@ -27,7 +27,7 @@ const PHONE_EXTENSIONS = [
   '.json',
 ];
 const standIn = (file: string) =>
-  fileURLToPath(new URL(`./src/testing/fakeNative/${file}`, import.meta.url));
+  fileURLToPath(new URL(`./src/testing/native/${file}`, import.meta.url));
 const PHONE_STAND_INS = [
   { find: /^react-native$/, replacement: standIn('reactNative.ts') },
   { find: /^react-native-mmkv$/, replacement: standIn('mmkv.ts') },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createNativeBridge } from '../speech/nativeBridge';
-import { fakeNative, type FakeNativeOptions } from '../testing/fakeNative';
 import { AppError } from '../platform/errors';
+import { fakeNative, type FakeNativeOptions } from '../testing/native/fakeNative';
 import { createInstallationIdentity } from './identity';
 
 const V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;

@@ -4,9 +4,13 @@
 import { join } from 'node:path';
 import { afterAll, beforeEach } from 'vitest';
 import { platformSqliteDriver } from '../platform/sqlite';
-import { resetMmkvFiles } from './fakeNative/mmkv';
-import { setDefaultDatabaseFolder } from './fakeNative/opSqlite';
-import { installTempDatabase, removeTempDatabases, setTempDatabaseDriver } from './tempDatabase';
+import { resetMmkvFiles } from './native/mmkv';
+import { setDefaultDatabaseFolder } from './native/opSqlite';
+import {
+  installTempDatabase,
+  removeTempDatabases,
+  setTempDatabaseDriver,
+} from './storage/tempDatabase';
 
 Object.defineProperty(globalThis, 'crypto', {
   value: undefined,

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { mmkvFile, refuseMmkvOpen, refuseMmkvWrites } from '../../testing/fakeNative/mmkv';
+import { mmkvFile, refuseMmkvOpen, refuseMmkvWrites } from '../../testing/native/mmkv';
 import type { JournalStore } from './contract';
 
 /** The phone's journal as a new process of the app loads it. */

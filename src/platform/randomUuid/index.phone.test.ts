@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createNativeBridge } from '../../speech/nativeBridge';
 import { createInstallationIdentity } from '../../sync/identity';
-import { fakeNative } from '../../testing/fakeNative';
+import { fakeNative } from '../../testing/native/fakeNative';
 import { randomUuid } from '.';
 
 const V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;

@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setDefaultDatabaseFolder } from '../../testing/fakeNative/opSqlite';
+import { setDefaultDatabaseFolder } from '../../testing/native/opSqlite';
 import { platformSqliteDriver as driver } from '.';
 
 let folder: string;

@@ -4,9 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JournalStore } from '../../platform/journalStore/contract';
 import type { SqlValue } from '../../platform/sqlite/contract';
 import { listRecords } from '../../storage/records';
-import { freshDatabase } from '../../testing/tempDatabase';
+import { freshDatabase } from '../../testing/storage/tempDatabase';
 import { SPACE_KEY } from '../keyboard/keyModel';
-import { harness, settle, type } from './typingController.fixture';
+import { harness, settle, type } from '../../testing/rigs/typingControllerRig';
 import type { TypingController } from './typingController';
 
 let broken = false;
