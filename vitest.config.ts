@@ -1,4 +1,7 @@
+import { existsSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Plugin } from 'vite';
 import { defineConfig, mergeConfig } from 'vitest/config';
 import viteConfig from './vite.config.ts';
 // @ts-expect-error plain JS module shared with the test and bench scripts
@@ -36,9 +39,25 @@ const PHONE_STAND_INS = [
   { find: /^react-native-get-random-values$/, replacement: standIn('getRandomValues.ts') },
 ];
 
+// Under Node, libraries draw through react-native-web: their own files keep
+// choosing the web variants, while the app's files resolve as on the phone.
+const librariesOnTheWeb: Plugin = {
+  name: 'libraries-on-react-native-web',
+  enforce: 'pre',
+  resolveId(source, importer) {
+    if (!importer?.includes('/node_modules/') || !source.startsWith('.')) return null;
+    for (const extension of ['.web.js', '.web.mjs']) {
+      const candidate = resolve(dirname(importer), source + extension);
+      if (existsSync(candidate)) return candidate;
+    }
+    return null;
+  },
+};
+
 const phone = {
   // Not the root's settings, which prefer .web files.
   define: viteConfig.define,
+  plugins: [librariesOnTheWeb],
   resolve: { extensions: PHONE_EXTENSIONS, mainFields: ['module', 'main'], alias: PHONE_STAND_INS },
   test: {
     name: 'phone',

@@ -25,3 +25,13 @@ setTempDatabaseDriver((dir) => {
 installTempDatabase();
 afterAll(removeTempDatabases);
 beforeEach(resetMmkvFiles);
+
+// Component tests draw with react-native-web in jsdom, which has no ResizeObserver.
+if (typeof window !== 'undefined' && !('ResizeObserver' in window)) {
+  class ResizeObserverStub {
+    observe(): void {}
+    unobserve(): void {}
+    disconnect(): void {}
+  }
+  Object.assign(window, { ResizeObserver: ResizeObserverStub });
+}
