@@ -6,4 +6,12 @@ import { AppRegistry } from 'react-native';
 import appJson from '../app.json';
 import App from './app/App';
 
+if (__DEV__) {
+  // Required here, not imported: a release bundle leaves the checks out.
+  const menu: typeof import('./app/nativeContractMenu') =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('./app/nativeContractMenu');
+  menu.installNativeContractMenu();
+}
+
 AppRegistry.registerComponent(appJson.name, () => App);
