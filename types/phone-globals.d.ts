@@ -5,6 +5,9 @@ declare global {
   /** React Native sets it up at start-up (performance.now in milliseconds). */
   var performance: { now(): number };
 
+  /** React Native puts it in at start-up (Hermes' own where it has one). */
+  function queueMicrotask(callback: () => void): void;
+
   /** Hermes has no TextDecoder of its own; src/index.ts puts in a UTF-8 one when it is missing. */
   interface TextDecoder {
     decode(input?: ArrayBuffer | ArrayBufferView, options?: { stream?: boolean }): string;
