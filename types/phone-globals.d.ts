@@ -25,8 +25,9 @@ declare global {
   }
   // The phone's fetch ignores it (Android's HTTP client follows redirects, and
   // drops the Authorization header when one leaves the host).
+  type RequestRedirect = 'error' | 'follow' | 'manual';
   interface RequestInit {
-    redirect?: 'follow' | 'error' | 'manual';
+    redirect?: RequestRedirect;
   }
 }
 
