@@ -19,7 +19,8 @@ Object.defineProperty(globalThis, 'crypto', {
 });
 
 setTempDatabaseDriver((dir) => {
-  setDefaultDatabaseFolder(join(dir, 'databases'));
+  // Where the Node driver keeps "default": tests that write an older file first find it there.
+  setDefaultDatabaseFolder(join(dir, 'default'));
   return platformSqliteDriver;
 });
 installTempDatabase();

@@ -85,6 +85,27 @@ describe('the phone SQLite driver', () => {
     await db.close();
   });
 
+  it('a batch runs each statement as it would run alone: the first failure ends it', async () => {
+    const db = await open();
+    await db.executeSql('CREATE TABLE t (x);');
+    await expect(
+      db.executeBatch!([
+        { sql: 'INSERT INTO t VALUES (?);', params: [1] },
+        { sql: 'INSERT INTO nowhere VALUES (2);' },
+        { sql: 'INSERT INTO t VALUES (3);' },
+      ]),
+    ).rejects.toThrow(/no such table: nowhere/);
+    // No transaction around it: the first insert stays, the last never ran.
+    const { rows } = await db.executeSql('SELECT x FROM t;');
+    expect(rows.all()).toEqual([{ x: 1 }]);
+    const answers = await db.executeBatch!([
+      { sql: 'SELECT 1 AS one;' },
+      { sql: 'SELECT 2 AS two;' },
+    ]);
+    expect(answers.map((a) => a.rows.all())).toEqual([[{ one: 1 }], [{ two: 2 }]]);
+    await db.close();
+  });
+
   it('a closed connection refuses statements; closing twice is harmless', async () => {
     const db = await open();
     await db.close();

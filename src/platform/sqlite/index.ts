@@ -8,7 +8,9 @@ import {
   resultSet,
   type SqlConnection,
   type SqliteDriver,
+  type SqlResultSet,
   type SqlRow,
+  type SqlStatement,
 } from './contract';
 
 // The app's private databases folder, op-sqlite's own default (on Android the
@@ -46,23 +48,32 @@ function connection(db: DB): SqlConnection {
   // op-sqlite runs statements on its own thread; each one waits for the one
   // before, so they run, and answer, in call order.
   let last: Promise<unknown> = Promise.resolve();
+  const execute = async ({ sql, params = [] }: SqlStatement): Promise<SqlResultSet> => {
+    if (closed) throw new AppError('DatabaseClosed', 'The database connection is closed');
+    const result = await db.execute(sql, [...params] as Scalar[]);
+    // sqlite3_changes() still counts the last write when a read runs.
+    const rowsAffected = WRITE.test(sql) ? result.rowsAffected : 0;
+    const insertId =
+      isInsert(sql) && rowsAffected > 0 && result.insertId !== undefined
+        ? result.insertId
+        : undefined;
+    return resultSet(result.rows.map(row), insertId, rowsAffected);
+  };
+  const queued = <T>(run: () => Promise<T>): Promise<T> => {
+    const answer = last.then(run, run);
+    last = answer.catch(() => undefined);
+    return answer;
+  };
   return {
-    executeSql(sql, params = []) {
-      const run = async () => {
-        if (closed) throw new AppError('DatabaseClosed', 'The database connection is closed');
-        const result = await db.execute(sql, [...params] as Scalar[]);
-        // sqlite3_changes() still counts the last write when a read runs.
-        const rowsAffected = WRITE.test(sql) ? result.rowsAffected : 0;
-        const insertId =
-          isInsert(sql) && rowsAffected > 0 && result.insertId !== undefined
-            ? result.insertId
-            : undefined;
-        return resultSet(result.rows.map(row), insertId, rowsAffected);
-      };
-      const answer = last.then(run, run);
-      last = answer.catch(() => undefined);
-      return answer;
-    },
+    executeSql: (sql, params) => queued(() => execute({ sql, params })),
+    // Each statement as it would run alone (op-sqlite's own batch is a
+    // transaction): the first failure ends the batch.
+    executeBatch: (statements) =>
+      queued(async () => {
+        const results: SqlResultSet[] = [];
+        for (const statement of statements) results.push(await execute(statement));
+        return results;
+      }),
     async close() {
       if (closed) return;
       closed = true;
