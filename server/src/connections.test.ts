@@ -181,22 +181,19 @@ describe('5,000 slow connections from 100 addresses', () => {
     });
     const url = server.url;
     const kinds = ['', HEADERS(500).slice(0, 40), HEADERS(500) + '{"install'];
-    let opening = true;
-    const others: { ms: number; outcome: string }[] = [];
-    // Meanwhile other clients, each on a new connection from an address of its own.
-    const otherClients = (async () => {
-      for (let i = 1; opening; i += 1) {
-        const client = clientAt(`127.0.${2 + Math.floor(i / 250)}.${1 + (i % 250)}`);
-        const started = performance.now();
-        const outcome = await client.register(url).then(
+    // Between every two batches another client registers, on a new connection from an
+    // address of its own: it must get in however many slow ones are open.
+    const others: string[] = [];
+    const otherRegisters = async (i: number) => {
+      const client = clientAt(`127.0.2.${i}`);
+      others.push(
+        await client.register(url).then(
           () => 'registered',
           (error: Error) => error.message,
-        );
-        client.close();
-        others.push({ ms: performance.now() - started, outcome });
-        await settle(20);
-      }
-    })();
+        ),
+      );
+      client.close();
+    };
 
     const slow: Opened[] = [];
     // 50 from each of 127.0.1.1 to 127.0.1.100, in batches the accept queue takes.
@@ -209,16 +206,14 @@ describe('5,000 slow connections from 100 addresses', () => {
           }),
         )),
       );
+      await otherRegisters(batch + 1);
     }
-    opening = false;
-    await otherClients;
     const startedWaiting = performance.now();
     await Promise.all(slow.map((s) => s.closed));
     const closedAfter = performance.now() - startedWaiting;
 
     expect(slow).toHaveLength(5000);
-    expect(others.length).toBeGreaterThan(5);
-    expect(others.filter((o) => o.outcome !== 'registered')).toEqual([]);
+    expect(others).toEqual(Array(20).fill('registered'));
     for (let i = 0; i < 5; i += 1) expect(await timeRegistration(url)).toBeLessThan(100);
     // Each was answered as Node answers its own time limits, or made room for a newcomer.
     const timedOut = slow.filter((s) => s.received().startsWith('HTTP/1.1 408 '));

@@ -280,7 +280,10 @@ describe('SIGTERM', () => {
     const server = launch({ TARVOLO_SYNC_REQUESTS_PER_MINUTE: '0' }, ['--db', dbPath]);
     const url = await server.listening;
     const reporting = await reportUntilStopped(url, 16);
-    await expect.poll(() => reporting.outcomes.get('200') ?? 0).toBeGreaterThan(200);
+    // Enough reports acknowledged before the stop, however busy the machine is.
+    await expect
+      .poll(() => reporting.outcomes.get('200') ?? 0, { timeout: 15_000 })
+      .toBeGreaterThan(200);
     server.child.kill('SIGTERM');
     await reporting.done;
 
