@@ -190,7 +190,7 @@ describe('SIGTERM', () => {
     const lateRequest = statePush(lateToken, JSON.stringify(sampleState({ records: 3 })));
     late.socket.write(lateRequest.slice(0, 40));
     // Long enough for the first to count as idle rather than about to send again.
-    await pause(1000);
+    await pause(2500);
 
     server.child.kill('SIGTERM');
     await expect.poll(() => server.output().stdout).toContain('stopping');
@@ -256,7 +256,8 @@ describe('SIGTERM', () => {
     );
     // And installations reporting one after another, whose requests are in flight at the stop.
     const reporting = await reportUntilStopped(url, 4);
-    await pause(600);
+    // Long enough for those answered to count as idle.
+    await pause(2500);
 
     const stoppedAt = performance.now();
     server.child.kill('SIGTERM');
