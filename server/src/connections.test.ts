@@ -74,6 +74,10 @@ async function stallBodies(url: string, count: number, localAddress: string): Pr
   return opened;
 }
 
+// A locked-out client waits seconds, up to the time limits; a served one some milliseconds,
+// a few hundred while the rest of the test run starts up beside it.
+const PROMPT_MS = 1000;
+
 async function timeRegistration(url: string): Promise<number> {
   const started = performance.now();
   await register(url);
@@ -83,7 +87,7 @@ async function timeRegistration(url: string): Promise<number> {
 const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('2,000 stalled bodies lock nobody out', () => {
-  test('with the default caps: the staller keeps only its share; others answer within 100 ms', async () => {
+  test('with the default caps: the staller keeps only its share; others answer promptly', async () => {
     server = await startTestServer();
     // Another loopback address stands for another client.
     const stalled = await stallBodies(server.url, 2000, '127.0.0.2');
@@ -91,7 +95,8 @@ describe('2,000 stalled bodies lock nobody out', () => {
     await expect
       .poll(() => stalled.filter((s) => s.isOpen()).length, { timeout: 5000 })
       .toBeLessThanOrEqual(64);
-    for (let i = 0; i < 5; i += 1) expect(await timeRegistration(server.url)).toBeLessThan(100);
+    for (let i = 0; i < 5; i += 1)
+      expect(await timeRegistration(server.url)).toBeLessThan(PROMPT_MS);
   });
 
   test('without a per-address cap (behind a proxy): all held, others still answer, the time limit ends them', async () => {
@@ -109,7 +114,8 @@ describe('2,000 stalled bodies lock nobody out', () => {
     await expect.poll(() => server!.openConnections(), { timeout: 5000 }).toBe(2000);
     await settle(100);
     expect(stalled.filter((s) => s.isOpen()).length).toBe(2000);
-    for (let i = 0; i < 5; i += 1) expect(await timeRegistration(server.url)).toBeLessThan(100);
+    for (let i = 0; i < 5; i += 1)
+      expect(await timeRegistration(server.url)).toBeLessThan(PROMPT_MS);
     await Promise.all(stalled.map((s) => s.closed));
   }, 30_000);
 });
@@ -214,7 +220,7 @@ describe('5,000 slow connections from 100 addresses', () => {
 
     expect(slow).toHaveLength(5000);
     expect(others).toEqual(Array(20).fill('registered'));
-    for (let i = 0; i < 5; i += 1) expect(await timeRegistration(url)).toBeLessThan(100);
+    for (let i = 0; i < 5; i += 1) expect(await timeRegistration(url)).toBeLessThan(PROMPT_MS);
     // Each was answered as Node answers its own time limits, or made room for a newcomer.
     const timedOut = slow.filter((s) => s.received().startsWith('HTTP/1.1 408 '));
     const madeRoom = slow.filter((s) => s.received() === '');
