@@ -22,7 +22,8 @@ export function Section({ testID, title, accessory, children }: SectionProps) {
     <View testID={testID} style={styles.frame}>
       {title !== undefined ? (
         <View style={layout.titleRow}>
-          <Text {...heading(2)} style={styles.title}>
+          {/* Shown in capitals, read as written: a screen reader would spell capitals out. */}
+          <Text {...heading(2)} aria-label={title} style={styles.title}>
             {title}
           </Text>
           {accessory}
