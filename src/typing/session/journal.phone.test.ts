@@ -48,15 +48,18 @@ describe('on the phone, text the database could not take', () => {
     await first.gainFocus();
     type(first, ['p', 'e', 's', SPACE_KEY, 'k']);
     await settle(400);
-    expect(seen(first)).toMatchObject({ text: 'pes k', unsaved: true });
+    // In capitals or not, as the defaults say while the settings cannot be read.
+    const typed = first.getText();
+    expect(typed.toLowerCase()).toBe('pes k');
+    expect(seen(first).unsaved).toBe(true);
     // Killed: no page-leave, no background event.
 
     broken = false;
     const next = visit(await journalOfNewProcess());
     await next.gainFocus();
     await settle();
-    expect(seen(next)).toMatchObject({ text: 'pes k', unsaved: false });
-    expect((await listRecords()).map((r) => r.content)).toEqual(['pes k']);
+    expect(seen(next)).toMatchObject({ text: typed, unsaved: false });
+    expect((await listRecords()).map((r) => r.content)).toEqual([typed]);
     await expect((await journalOfNewProcess()).readAll()).resolves.toEqual([]);
   });
 });
