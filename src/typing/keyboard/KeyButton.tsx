@@ -1,12 +1,12 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { RADIUS } from '../../theme/colorSchemes';
 import { useTheme } from '../../theme/useTheme';
-import { useKeyPress, type KeyDownHandler, type KeyPressHandler } from './KeyButtonPress';
 import { useKeyActivation } from './KeyButtonActivation';
 import { useKeyPressedLook } from '../../platform/keyPressedLook';
+import { useKeyPress } from '../../platform/keyTouch';
 import { isFunctionKey } from './KeyboardLabels';
-import type { KeySpec } from './keyModel';
+import type { KeyDownHandler, KeyPressHandler, KeySpec } from './keyModel';
 
 export interface KeyButtonProps {
   spec: KeySpec;
@@ -30,12 +30,14 @@ export const KeyButton = memo(function KeyButton({
   const fn = isFunctionKey(spec);
   const rest = fn ? c.surfaceRaised : c.key;
   const look = useKeyPressedLook(rest, c.keyPressed);
-  const handlers = useKeyPress(spec, onKeyDown, onKeyPress, look.show);
+  const { surfaceRef, ...surface } = useKeyPress(spec, onKeyDown, onKeyPress, look.show);
+  const faceRef = look.faceRef?.(0);
+  const ref = useMemo(() => joinRefs(faceRef, surfaceRef), [faceRef, surfaceRef]);
   const activation = useKeyActivation(spec, onKeyDown, onKeyPress);
   const face = look.pressed ? c.keyPressed : rest;
   return (
     <View
-      ref={look.faceRef?.(0)}
+      ref={ref}
       accessible
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
@@ -43,12 +45,7 @@ export const KeyButton = memo(function KeyButton({
       onAccessibilityAction={activation.onAccessibilityAction}
       // Out of the tab order: the field keeps the focus and a hardware keyboard types there.
       focusable={false}
-      onPointerDown={handlers.onPointerDown}
-      onPointerMove={handlers.onPointerMove}
-      onPointerUp={handlers.onPointerUp}
-      onPointerCancel={handlers.onPointerCancel}
-      onPointerLeave={handlers.onPointerLeave}
-      {...handlers.web}
+      {...surface}
       {...activation.web}
       // The outline sets the key off the keyboard's background in every scheme:
       // the faces alone differ from it too little in the light ones.
@@ -70,6 +67,17 @@ export const KeyButton = memo(function KeyButton({
     </View>
   );
 });
+
+type NodeRef = ((node: unknown) => void) | undefined;
+
+/** One ref for the pressed look and the touch handling, each present on one platform or both. */
+export function joinRefs(a: NodeRef, b: NodeRef): NodeRef {
+  if (!a || !b) return a ?? b;
+  return (node) => {
+    a(node);
+    b(node);
+  };
+}
 
 // The ripple grows from the middle of the key while it is held (in the
 // browser; the phone shows the pressed colour alone). Hidden until then.
