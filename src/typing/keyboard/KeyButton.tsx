@@ -1,5 +1,5 @@
 import { memo, useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { RADIUS } from '../../theme/colorSchemes';
 import { useTheme } from '../../theme/useTheme';
 import { useKeyActivation } from './KeyButtonActivation';
@@ -35,6 +35,7 @@ export const KeyButton = memo(function KeyButton({
   const ref = useMemo(() => joinRefs(faceRef, surfaceRef), [faceRef, surfaceRef]);
   const activation = useKeyActivation(spec, onKeyDown, onKeyPress);
   const face = look.pressed ? c.keyPressed : rest;
+  const Ripple = look.RippleView ?? View;
   return (
     <View
       ref={ref}
@@ -55,10 +56,14 @@ export const KeyButton = memo(function KeyButton({
       ]}
     >
       {look.ripple ? (
-        <View ref={look.rippleRef} style={[styles.ripple, { backgroundColor: c.text }]} />
+        <Ripple
+          ref={look.rippleRef}
+          style={[styles.ripple, { backgroundColor: c.text }, look.rippleStyle]}
+        />
       ) : null}
       <Text
         numberOfLines={1}
+        {...shrinkToFit}
         selectable={false}
         style={[styles.label, { fontSize, color: fn ? c.textDim : c.text }]}
       >
@@ -79,8 +84,12 @@ export function joinRefs(a: NodeRef, b: NodeRef): NodeRef {
   };
 }
 
-// The ripple grows from the middle of the key while it is held (in the
-// browser; the phone shows the pressed colour alone). Hidden until then.
+// The phone cannot measure a label before drawing it: its text shrinks to fit
+// the key should the estimated size be too large for the device's font.
+const shrinkToFit =
+  Platform.OS === 'web' ? null : { adjustsFontSizeToFit: true, minimumFontScale: 0.5 };
+
+// The ripple grows from the middle of the key while it is held. Hidden until then.
 const styles = StyleSheet.create({
   key: {
     flexBasis: 0,
