@@ -9,19 +9,18 @@ import { useTheme } from '../theme/useTheme';
 import { useLocale } from '../i18n/useLocale';
 import { t } from '../i18n/messages';
 import { linking } from './linking';
+import { isShortWindow, SHORT_HEADER, SHORT_HOME_HEADER } from '../navigation/headerSize';
 import { navigationRef, type RootStackParamList } from '../navigation/routes';
+import { HeaderBack } from './HeaderBack';
 import { navigationThemeOf } from './navigationTheme';
 
 const Stack = createStackNavigator<RootStackParamList>();
-
-const SHORT_WINDOW = 500;
-const SHORT_HEADER = 48;
 
 export default function RootNavigator() {
   const theme = useTheme();
   const language = useLocale();
   // A phone on its side has little height to spare: the header takes less of it.
-  const short = useWindowDimensions().height < SHORT_WINDOW;
+  const short = isShortWindow(useWindowDimensions().height);
   const screenOptions = useMemo(
     () => ({
       // With a header per screen the stack lets a web page grow past the window and
@@ -39,6 +38,18 @@ export default function RootNavigator() {
     }),
     [theme, short],
   );
+  const homeOptions = useMemo(
+    () => ({
+      title: '',
+      ...(short
+        ? {
+            headerStyle: { backgroundColor: theme.colors.surface, height: SHORT_HOME_HEADER },
+            headerRightContainerStyle: { alignItems: 'flex-start' as const },
+          }
+        : null),
+    }),
+    [theme, short],
+  );
   const titles = useMemo(
     () => ({ settings: t('nav.settings'), records: t('nav.records'), back: t('nav.back') }),
     // The titles follow the language.
@@ -53,16 +64,24 @@ export default function RootNavigator() {
       documentTitle={{ enabled: false }}
     >
       <Stack.Navigator initialRouteName="Home" screenOptions={screenOptions}>
-        <Stack.Screen name="Home" component={HomeScreen} options={{ title: '' }} />
+        <Stack.Screen name="Home" component={HomeScreen} options={homeOptions} />
         <Stack.Screen
           name="Settings"
           component={SettingsScreen}
-          options={{ title: titles.settings, headerBackAccessibilityLabel: titles.back }}
+          options={{
+            title: titles.settings,
+            headerBackAccessibilityLabel: titles.back,
+            headerLeft: HeaderBack,
+          }}
         />
         <Stack.Screen
           name="Records"
           component={RecordsScreen}
-          options={{ title: titles.records, headerBackAccessibilityLabel: titles.back }}
+          options={{
+            title: titles.records,
+            headerBackAccessibilityLabel: titles.back,
+            headerLeft: HeaderBack,
+          }}
         />
       </Stack.Navigator>
     </NavigationContainer>

@@ -5,6 +5,7 @@ import { useTheme } from '../../theme/useTheme';
 import { useKeyPress, type KeyDownHandler, type KeyPressHandler } from './KeyButtonPress';
 import { useKeyActivation } from './KeyButtonActivation';
 import { useKeyPressedLook } from '../../platform/keyPressedLook';
+import type { Reach } from './drawnRows';
 import { isFunctionKey } from './KeyboardLabels';
 import type { KeySpec } from './keyModel';
 
@@ -13,6 +14,10 @@ export interface KeyButtonProps {
   label: string;
   fontSize: number;
   accessibilityLabel?: string;
+  /** How far the touch area reaches past the face; none by default. */
+  reach?: Reach;
+  /** Moves the label down (or up, negative) so that its ink sits in the middle. */
+  labelShift?: number;
   onKeyDown: KeyDownHandler;
   onKeyPress: KeyPressHandler;
 }
@@ -23,6 +28,8 @@ export const KeyButton = memo(function KeyButton({
   label,
   fontSize,
   accessibilityLabel,
+  reach = NO_REACH,
+  labelShift = 0,
   onKeyDown,
   onKeyPress,
 }: KeyButtonProps) {
@@ -33,9 +40,10 @@ export const KeyButton = memo(function KeyButton({
   const handlers = useKeyPress(spec, onKeyDown, onKeyPress, look.show);
   const activation = useKeyActivation(spec, onKeyDown, onKeyPress);
   const face = look.pressed ? c.keyPressed : rest;
+  // The touch area is the key with its share of the gaps around it; the face
+  // inside it is what the eye sees.
   return (
     <View
-      ref={look.faceRef?.(0)}
       accessible
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
@@ -50,34 +58,63 @@ export const KeyButton = memo(function KeyButton({
       onPointerLeave={handlers.onPointerLeave}
       {...handlers.web}
       {...activation.web}
-      // The outline sets the key off the keyboard's background in every scheme:
-      // the faces alone differ from it too little in the light ones.
-      style={[
-        styles.key,
-        { flexGrow: spec.width ?? 1, backgroundColor: face, borderColor: c.textDim },
-      ]}
+      style={[styles.touch, { flexGrow: spec.width ?? 1 }, reachStyle(reach)]}
     >
-      {look.ripple ? (
-        <View ref={look.rippleRef} style={[styles.ripple, { backgroundColor: c.text }]} />
-      ) : null}
-      <Text
-        numberOfLines={1}
-        selectable={false}
-        style={[styles.label, { fontSize, color: fn ? c.textDim : c.text }]}
+      <View
+        ref={look.faceRef?.(0)}
+        testID="key-face"
+        // The outline sets the key off the keyboard's background in every scheme:
+        // the faces alone differ from it too little in the light ones.
+        style={[styles.face, { backgroundColor: face, borderColor: c.textDim }]}
       >
-        {label}
-      </Text>
+        {look.ripple ? (
+          <View ref={look.rippleRef} style={[styles.ripple, { backgroundColor: c.text }]} />
+        ) : null}
+        <Text
+          numberOfLines={1}
+          selectable={false}
+          style={[
+            styles.label,
+            { fontSize, color: fn ? c.textDim : c.text },
+            labelShift ? { transform: [{ translateY: labelShift }] } : null,
+          ]}
+        >
+          {label}
+        </Text>
+      </View>
     </View>
   );
 });
 
 // The ripple grows from the middle of the key while it is held (in the
 // browser; the phone shows the pressed colour alone). Hidden until then.
+const NO_REACH: Reach = { left: 0, right: 0, top: 0, bottom: 0 };
+
+// Padding makes the area, negative margins of the same size keep the faces
+// where the row's gaps put them.
+const reachStyles = new WeakMap<Reach, object>();
+function reachStyle(reach: Reach): object {
+  let style = reachStyles.get(reach);
+  if (!style) {
+    style = {
+      paddingLeft: reach.left,
+      paddingRight: reach.right,
+      paddingTop: reach.top,
+      paddingBottom: reach.bottom,
+      marginLeft: -reach.left,
+      marginRight: -reach.right,
+      marginTop: -reach.top,
+      marginBottom: -reach.bottom,
+    };
+    reachStyles.set(reach, style);
+  }
+  return style;
+}
+
 const styles = StyleSheet.create({
-  key: {
-    flexBasis: 0,
-    flexShrink: 1,
-    minWidth: 0,
+  touch: { flexBasis: 0, flexShrink: 1, minWidth: 0 },
+  face: {
+    flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: RADIUS.key,

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, test } from 'vitest';
 import { background, computed, textColor } from '../../testing/domColors';
 import { changeLocale } from '../../i18n/locale';
-import { colors, key, show, touch, resetAfterEachTest } from './Keyboard.fixture';
+import { colors, face, key, labelOf, show, touch, resetAfterEachTest } from './Keyboard.fixture';
 
 resetAfterEachTest();
 
@@ -44,18 +44,15 @@ describe('labels', () => {
 
   test('sizes and colours: letters at the font size, function keys at 0.75 and dimmer', () => {
     show({ language: 'en' }); // height 400: font 42, function keys 32
-    const letter = key('q');
-    const bksp = key('smazat');
-    expect(
-      [letter.lastElementChild, bksp.lastElementChild].map(
-        (el) => (el as HTMLElement).style.fontSize,
-      ),
-    ).toEqual(['42px', '32px']);
-    expect([background(letter), background(bksp)]).toEqual([
+    expect([labelOf('q'), labelOf('smazat')].map((el) => el.style.fontSize)).toEqual([
+      '42px',
+      '32px',
+    ]);
+    expect([background(face('q')), background(face('smazat'))]).toEqual([
       computed(colors.key),
       computed(colors.surfaceRaised),
     ]);
-    expect([textColor(letter.lastElementChild!), textColor(bksp.lastElementChild!)]).toEqual([
+    expect([textColor(labelOf('q')), textColor(labelOf('smazat'))]).toEqual([
       computed(colors.text),
       computed(colors.textDim),
     ]);
@@ -63,7 +60,7 @@ describe('labels', () => {
 
   test('a height too small for the rows draws them empty with the smallest font', () => {
     show({ language: 'en', height: 20 });
-    expect((key('q').lastElementChild as HTMLElement).style.fontSize).toBe('11px');
+    expect(labelOf('q').style.fontSize).toBe('11px');
     expect((key('q').parentElement as HTMLElement).style.height).toBe('0px');
   });
 });
@@ -79,6 +76,26 @@ describe('layouts', () => {
     });
     expect([rows(), buttons().length]).toEqual([5, 29]);
     expect(spokenNames()).toEqual(['backspace', 'space', 'new line']);
+  });
+
+  test('on a phone 360 wide the Czech accents are two rows of keys in their order', () => {
+    // jsdom lays nothing out: the page is given the width a phone's would have.
+    const page = document.documentElement;
+    Object.defineProperty(page, 'clientWidth', { configurable: true, value: 360 });
+    act(() => void window.dispatchEvent(new Event('resize')));
+    try {
+      show();
+      const rows = [...screen.getByTestId('keyboard').firstElementChild!.children];
+      const labels = (row: Element) =>
+        [...row.querySelectorAll('[role=button]')].map((el) => el.getAttribute('aria-label'));
+      expect(rows.slice(0, 2).map(labels)).toEqual([[...'ěščřžýáí'], [...'éúůďťňó']]);
+      // Six rows of 59.33 (height 400) and the Enter key from the row of "a", the fourth.
+      expect(rows).toHaveLength(7);
+      expect(key('nový řádek').style.top).toBe(`${3 * (356 / 6 + 6)}px`);
+    } finally {
+      delete (page as { clientWidth?: number }).clientWidth;
+      act(() => void window.dispatchEvent(new Event('resize')));
+    }
   });
 
   test('a stored layout that is none of the three draws the QWERTY keyboard', () => {

@@ -2,7 +2,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
 import { background, computed } from '../../testing/domColors';
-import { colors, key, placeKey, resetAfterEachTest, show, touch } from './Keyboard.fixture';
+import { colors, face, key, placeKey, resetAfterEachTest, show, touch } from './Keyboard.fixture';
 
 resetAfterEachTest();
 
@@ -44,7 +44,7 @@ describe('touches', () => {
     }
     expect(downs()).toEqual(['a']);
     expect(presses()).toEqual(typed);
-    expect(background(key('a'))).toBe(computed(colors.key));
+    expect(background(face('a'))).toBe(computed(colors.key));
   });
 
   test('a tap that the browser gave to a key it just missed still types it', () => {
@@ -58,7 +58,7 @@ describe('touches', () => {
   test('the key is lit while held', () => {
     show();
     fireEvent.pointerDown(key('a'), touch());
-    expect(background(key('a'))).toBe(computed(colors.keyPressed));
+    expect(background(face('a'))).toBe(computed(colors.keyPressed));
   });
 
   test('a release by another finger leaves the press held', () => {
@@ -66,7 +66,7 @@ describe('touches', () => {
     fireEvent.pointerDown(key('a'), touch(1));
     fireEvent.pointerUp(key('a'), touch(2));
     expect(presses()).toEqual([]);
-    expect(background(key('a'))).toBe(computed(colors.keyPressed));
+    expect(background(face('a'))).toBe(computed(colors.keyPressed));
   });
 
   test('two fingers on two keys both type, each on its own release', () => {
@@ -90,10 +90,10 @@ describe('touches', () => {
     fireEvent.pointerUp(key('a'), touch(order[0]));
     expect(presses()).toEqual(['a']);
     // Still held by the other finger.
-    expect(background(key('a'))).toBe(computed(colors.keyPressed));
+    expect(background(face('a'))).toBe(computed(colors.keyPressed));
     fireEvent.pointerUp(key('a'), touch(order[1]));
     expect(presses()).toEqual(['a', 'a']);
-    expect(background(key('a'))).toBe(computed(colors.key));
+    expect(background(face('a'))).toBe(computed(colors.key));
   });
 
   test('one of two fingers on a key slides off: only the other types', () => {
@@ -166,7 +166,7 @@ describe('the keyboard area', () => {
     expect(onKeyDown.mock.invocationCallOrder[0]).toBeLessThan(
       onKeyPress.mock.invocationCallOrder[0],
     );
-    expect(background(key('a'))).toBe(computed(colors.key));
+    expect(background(face('a'))).toBe(computed(colors.key));
   });
 
   test("a finger's own click after its press adds nothing", () => {

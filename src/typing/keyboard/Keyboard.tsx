@@ -14,15 +14,14 @@ import type { KeyboardLayout, Language } from '../../storage/config';
 import { EnterKey } from './EnterKey';
 import { KeyButton } from './KeyButton';
 import type { KeyDownHandler, KeyPressHandler } from './KeyButtonPress';
+import { drawnKeyboard, keyReach } from './drawnRows';
 import {
-  drawnKeys,
   enterGeometry,
   enterWidthPercent,
   KEY_GAP,
   KEYBOARD_PADDING_BOTTOM,
   KEYBOARD_PADDING_SIDE,
   KEYBOARD_PADDING_TOP,
-  slotPercent,
   verticalGeometry,
 } from './keyboardGeometry';
 import { keyAccessibilityLabel, keyLabel } from './KeyboardLabels';
@@ -67,13 +66,10 @@ export const Keyboard = memo(function Keyboard({
   const model = useMemo(() => getKeyboard(layout as KeyboardLayout, language), [layout, language]);
   const enterPercent = enterWidthPercent(model === getKeyboard('qwerty', language));
   const bottomInset = insets?.bottom ?? 0;
-  const geometry = verticalGeometry(height, model.rows.length, bottomInset);
-  const { rowHeight, fontSize, functionFontSize } = geometry;
-  const enter = enterGeometry(model, rowHeight);
-  // Only for shrinking labels to fit; the keys themselves are sized by flex.
+  // The row width is measured; until then the window's width minus the insets
+  // and the side spaces, so the first frame already draws the rows it keeps
+  // and no label past its key.
   const [measuredWidth, setRowWidth] = useState<number>();
-  // Until the rows are measured, the window's width minus the insets and the
-  // side spaces: the first frame then draws no label past its key either.
   const windowWidth = useWindowDimensions().width;
   const rowWidth =
     measuredWidth ??
@@ -81,11 +77,15 @@ export const Keyboard = memo(function Keyboard({
       ? windowWidth - (insets?.left ?? 0) - (insets?.right ?? 0) - 2 * KEYBOARD_PADDING_SIDE
       : undefined);
   const onLayout = (event: LayoutChangeEvent) => setRowWidth(event.nativeEvent.layout.width);
+  const drawn = drawnKeyboard(model, rowWidth, enterPercent);
+  const geometry = verticalGeometry(height, drawn.rows.length, bottomInset);
+  const { rowHeight, fontSize, functionFontSize } = geometry;
+  const enter = enterGeometry(drawn.enterRow, rowHeight);
   const sizes = useMemo(
-    () => labelSizes(model, uppercase, geometry, rowWidth, enterPercent),
+    () => labelSizes(drawn, uppercase, geometry, rowWidth, enterPercent),
     // The geometry is a new object each time; its numbers are what count.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [model, uppercase, rowHeight, fontSize, functionFontSize, rowWidth, enterPercent],
+    [drawn, uppercase, rowHeight, fontSize, functionFontSize, rowWidth, enterPercent],
   );
 
   return (
@@ -102,33 +102,34 @@ export const Keyboard = memo(function Keyboard({
       ]}
     >
       <View style={styles.rows} onLayout={onLayout}>
-        {model.rows.map((row, r) => {
-          const keys = drawnKeys(row);
-          const slot = slotPercent(r, model.enterRow, enterPercent);
-          return (
-            <View key={r} style={[styles.row, { height: rowHeight }]}>
-              {keys.map((spec) => {
-                const label = keyLabel(spec, uppercase);
-                return (
-                  <KeyButton
-                    key={spec.char ?? spec.kind}
-                    spec={spec}
-                    label={label}
-                    fontSize={sizes.keys.get(spec) ?? fontSize}
-                    accessibilityLabel={keyAccessibilityLabel(spec, uppercase)}
-                    onKeyDown={onKeyDown}
-                    onKeyPress={onKeyPress}
-                  />
-                );
-              })}
-              {slot > 0 ? <View style={{ width: `${slot}%` }} /> : null}
-            </View>
-          );
-        })}
+        {drawn.rows.map(({ keys, slot }, r) => (
+          <View key={r} style={[styles.row, { height: rowHeight }]}>
+            {keys.map((spec, k) => (
+              <KeyButton
+                key={spec.char ?? spec.kind}
+                spec={spec}
+                label={keyLabel(spec, uppercase)}
+                fontSize={sizes.keys.get(spec) ?? fontSize}
+                labelShift={sizes.shifts.get(spec)}
+                reach={keyReach(
+                  k === 0,
+                  k === keys.length - 1 && slot === 0,
+                  r === 0,
+                  r === drawn.rows.length - 1,
+                )}
+                accessibilityLabel={keyAccessibilityLabel(spec, uppercase)}
+                onKeyDown={onKeyDown}
+                onKeyPress={onKeyPress}
+              />
+            ))}
+            {slot > 0 ? <View style={{ width: `${slot}%` }} /> : null}
+          </View>
+        ))}
         <EnterKey
           rowHeight={rowHeight}
           gap={KEY_GAP}
           fontSize={sizes.enter}
+          labelShift={sizes.enterShift}
           label={keyAccessibilityLabel(ENTER_KEY, uppercase)}
           top={enter.top}
           widthPercent={enterPercent}
