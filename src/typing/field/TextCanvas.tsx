@@ -6,6 +6,7 @@ import {
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
   type ComponentRef,
   type Ref,
 } from 'react';
@@ -13,6 +14,8 @@ import {
   Platform,
   StyleSheet,
   TextInput,
+  View,
+  type LayoutChangeEvent,
   type NativeSyntheticEvent,
   type TextInputSelectionChangeEventData,
   type TextStyle,
@@ -25,6 +28,7 @@ import type {
   TextRange,
 } from '../../platform/textField/contract';
 import type { Palette } from '../../theme/colorSchemes';
+import { caretColour } from '../../theme/contrast';
 import { useTheme } from '../../theme/useTheme';
 import { lineHeightFor } from './textMetrics';
 
@@ -110,35 +114,56 @@ export const TextCanvas = memo(function TextCanvas({
     [onSelectionChange],
   );
 
+  // The margin lies outside the scrolled part, so a line scrolled away is cut
+  // at a straight edge inside the panel, never at its rounded border; and the
+  // field shows whole lines, so the text scrolled to its end shows no part line.
+  const line = lineHeightFor(fontSize);
+  const [room, setRoom] = useState<number>();
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => setRoom(e.nativeEvent.layout.height - 2 * FIELD_PADDING),
+    [],
+  );
+  const height = room === undefined ? undefined : Math.max(line, Math.floor(room / line) * line);
+
   return (
-    <TextInput
-      ref={input}
-      testID="text-canvas"
-      multiline
-      autoFocus
-      // Both are needed: Android reads the first, browsers the second.
-      showSoftInputOnFocus={false}
-      inputMode="none"
-      {...(Platform.OS === 'web' ? leftToRight : null)}
-      autoCorrect={false}
-      autoCapitalize="none"
-      autoComplete="off"
-      spellCheck={false}
-      importantForAutofill="no"
-      textAlignVertical="top"
-      underlineColorAndroid="transparent"
-      editable={!readOnly}
-      defaultValue={first.current}
-      placeholder={placeholder}
-      placeholderTextColor={theme.colors.textDim}
-      selectionColor={theme.colors.accentDim}
-      cursorColor={theme.colors.accent}
-      onChangeText={changeText}
-      onSelectionChange={changeSelection}
-      style={[styles.field, { fontSize, lineHeight: lineHeightFor(fontSize) }]}
-    />
+    <View style={layout.frame} onLayout={onLayout}>
+      <TextInput
+        ref={input}
+        testID="text-canvas"
+        multiline
+        autoFocus
+        // Both are needed: Android reads the first, browsers the second.
+        showSoftInputOnFocus={false}
+        inputMode="none"
+        {...(Platform.OS === 'web' ? leftToRight : null)}
+        autoCorrect={false}
+        autoCapitalize="none"
+        autoComplete="off"
+        spellCheck={false}
+        importantForAutofill="no"
+        textAlignVertical="top"
+        underlineColorAndroid="transparent"
+        editable={!readOnly}
+        defaultValue={first.current}
+        placeholder={Platform.OS === 'web' ? CARET_ROOM + placeholder : placeholder}
+        placeholderTextColor={theme.colors.textDim}
+        selectionColor={theme.colors.accentDim}
+        cursorColor={theme.colors.accent}
+        onChangeText={changeText}
+        onSelectionChange={changeSelection}
+        style={[
+          styles.field,
+          { fontSize, lineHeight: line },
+          height === undefined ? null : { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', height },
+        ]}
+      />
+    </View>
   );
 });
+
+// In an empty field the browser draws its block caret over the placeholder's
+// first letter: the placeholder starts a space wider than that block later.
+const CARET_ROOM = '\u2002';
 
 // The app's texts run left to right. The field's default, dir="auto", makes the
 // browser work out the direction of every paragraph at every edit, which
@@ -147,17 +172,22 @@ const leftToRight = { dir: 'ltr' };
 
 export const FIELD_PADDING = 12;
 
+const layout = StyleSheet.create({
+  frame: { flex: 1, paddingVertical: FIELD_PADDING },
+});
+
 // Browsers draw the bar caret one pixel wide at any text size, lost at size 56.
-// A block as wide as a letter grows with the text; see-through, so the letter
-// under it stays readable.
-const caretWeb = (c: Palette) => ({ caretShape: 'block', caretColor: `${c.accent}99` });
+// A block as wide as a letter grows with the text; the browser draws the letter
+// over it, in a shade that keeps the letter readable.
+const caretWeb = (c: Palette) => ({ caretShape: 'block', caretColor: caretColour(c) });
 
 const makeStyles = (c: Palette) =>
   StyleSheet.create({
     field: {
       flex: 1,
       alignSelf: 'stretch',
-      padding: FIELD_PADDING,
+      paddingHorizontal: FIELD_PADDING,
+      paddingVertical: 0,
       color: c.text,
       textAlign: 'left',
       // The panel around the field is the focus mark; the field is always focused.
