@@ -6,7 +6,7 @@
 // The words are first typed once, looked up and downloaded through a Wiktionary stand-in.
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { startWiktionaryStandIn } from '../e2e/support/wiktionaryStandIn';
+import { startWiktionaryStandIn } from '../e2e/testing/wiktionaryStandIn';
 import { mouseOf, type Pointer } from './pageHooks/pointers';
 import { BARE_WORD_PAGE, WORD_INSTRUMENT, type WordSample } from './pageHooks/wordLatency';
 import { launchChromium, median, ms, percentile, serveApp } from './support';

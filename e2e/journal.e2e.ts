@@ -2,9 +2,9 @@
 // database that cannot be used, on a profile that outlives the browser.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { appUrl } from './support/browser';
-import { KEY_NAMES, keyCentre } from './support/keys';
-import { newProfile, startBrowser } from './support/profileBrowser';
+import { appUrl } from './testing/browser';
+import { KEY_NAMES, keyCentre } from './testing/keys';
+import { newProfile, startBrowser } from './testing/profileBrowser';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const field = (page: Page) => page.getByTestId('text-canvas');

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { PALETTES } from '../src/theme/colorSchemes';
-import { appUrl, openApp } from './support/browser';
-import { insideWindow, type Box } from './support/gestures';
-import { fieldState } from './support/keys';
+import { appUrl, openApp } from './testing/browser';
+import { insideWindow, type Box } from './testing/gestures';
+import { fieldState } from './testing/keys';
 
 const PHONE = { viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true };
 const colours = PALETTES.black;

@@ -3,9 +3,9 @@
 // the menu button, each measured as drawn and tapped at its edges.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { centreOf, fingerDrag, insideWindow, type Box } from './support/gestures';
-import { fieldState, keyRowCount } from './support/keys';
-import { drawnKeys, PHONE_SIZES, phones, type DrawnKey } from './support/phone';
+import { centreOf, fingerDrag, insideWindow, type Box } from './testing/gestures';
+import { fieldState, keyRowCount } from './testing/keys';
+import { drawnKeys, PHONE_SIZES, phones, type DrawnKey } from './testing/phone';
 
 const openPhone = phones();
 

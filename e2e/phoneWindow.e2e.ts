@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { openApp } from './support/browser';
+import { openApp } from './testing/browser';
 
 const PHONE = {
   viewport: { width: 390, height: 700 },

@@ -6,8 +6,8 @@ import {
   startTestServer,
   type TestServer,
 } from '../server/test-helpers';
-import { appUrl, launch, watchErrors } from './support/browser';
-import { chooseFromMenu } from './support/navigate';
+import { appUrl, launch, watchErrors } from './testing/browser';
+import { chooseFromMenu } from './testing/navigate';
 
 // The build talks to the address fixed when it was built (vite.config.ts). The
 // test does not take that port, which a developer's own server may hold: it

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { fieldState, keyRowCount, tapKeys } from './support/keys';
-import { chooseFromMenu } from './support/navigate';
-import { choose, inSettings } from './support/screens';
-import { testPages } from './support/testPage';
+import { fieldState, keyRowCount, tapKeys } from './testing/keys';
+import { chooseFromMenu } from './testing/navigate';
+import { choose, inSettings } from './testing/screens';
+import { testPages } from './testing/testPage';
 
 // The typing screen's other parts: the split handle, the menu, the layouts.
 

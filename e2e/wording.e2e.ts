@@ -1,15 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { newProfile } from './support/browser';
-import { BACK_LABEL, tapBack, tapMenuItem } from './support/navigate';
+import { newProfile } from './testing/browser';
+import { BACK_LABEL, tapBack, tapMenuItem } from './testing/navigate';
 import {
   insertRecord,
   insertWord,
   seedDatabase,
   storeSetting,
   type Statement,
-} from './support/seed';
-import { tapAt } from './support/gestures';
+} from './testing/seed';
+import { tapAt } from './testing/gestures';
 
 type Language = 'cs' | 'en';
 const PHONE = { viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true };

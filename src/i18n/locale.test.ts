@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshDatabase } from '../testing/tempDatabase';
+import { freshDatabase } from '../testing/storage/tempDatabase';
 import { deviceLocale } from '../platform/deviceLocale';
 import { setSetting } from '../storage/settings';
 import {

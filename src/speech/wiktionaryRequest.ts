@@ -27,8 +27,9 @@ function requestHeaders(): Headers {
   return headers;
 }
 
-// A 4xx says the service will not have it; these two only say "not now".
-const PASSING_CLIENT_STATUSES: ReadonlySet<number> = new Set([408, 429]);
+// A 4xx says the service will not have the word; these say "not now" or refuse
+// the client (a proxy, a block, a missing agent), which says nothing about the word.
+const PASSING_CLIENT_STATUSES: ReadonlySet<number> = new Set([401, 403, 408, 429]);
 
 /** Whether a status outside 2xx is the service's answer rather than a passing failure. */
 function isDefinitiveStatus(status: number): boolean {

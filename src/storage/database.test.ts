@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { SqliteDriver, SqlConnection } from '../platform/sqlite/contract';
-import { aroundStatements, freshDatabase } from '../testing/tempDatabase';
+import { aroundStatements, freshDatabase } from '../testing/storage/tempDatabase';
 import { indexNameOf, pendingAdditiveStatements, type AdditiveSpec } from './additiveColumns';
 import {
   dropDatabase,

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { aroundStatements, freshDatabase } from '../testing/tempDatabase';
+import { aroundStatements, freshDatabase } from '../testing/storage/tempDatabase';
 import { readyDb, run } from './database';
 import {
   countRecordChars,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { freshDatabase } from '../testing/tempDatabase';
+import { freshDatabase } from '../testing/storage/tempDatabase';
 import { getSetting, setSetting } from '../storage/settings';
 import {
   changeColorScheme,

@@ -115,6 +115,7 @@ export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
       <SplitHandle
         areaHeight={areaHeight}
         ratio={ratio}
+        storedRatio={view.ratios[orientation]}
         onChange={onRatioChange}
         onCommit={onRatioCommit}
       />

@@ -2,8 +2,14 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { changeLocale, resetLocaleForTests } from '../i18n/locale';
-import { freshDatabase } from '../testing/tempDatabase';
-import { fingers, freezeClock, mouseEvent, resetClock, show } from './SplitHandle.fixture';
+import { freshDatabase } from '../testing/storage/tempDatabase';
+import {
+  fingers,
+  freezeClock,
+  mouseEvent,
+  resetClock,
+  show,
+} from '../testing/harnesses/splitHandleHarness';
 
 beforeEach(() => {
   freshDatabase();
@@ -89,13 +95,26 @@ describe.each(Object.keys(fingers))('dragging by %s', (kind) => {
     ['with three decimals', 0.5514285, 0.551],
     ['clamped to the top bound', 0.9, 0.82],
     ['clamped to the bottom bound', 0.1, 0.3],
-  ])('a tap commits the share %s', (_name, ratio, committed) => {
+  ])('a tap commits the stored share %s', (_name, ratio, committed) => {
     const { handle, changes, commits } = show(ratio);
     const finger = fingers[kind](handle);
     finger.down(300);
     finger.up(300);
     expect(changes()).toEqual([]);
     expect(commits()).toEqual([committed]);
+  });
+
+  test("where the drawn share is lowered to keep the text's lines, a tap keeps the user's own, a drag starts from the drawn one", () => {
+    const { handle, changes, commits } = show(0.45, 400, { stored: 0.66 });
+    const finger = fingers[kind](handle);
+    finger.down(300);
+    finger.up(300);
+    expect(commits()).toEqual([0.66]);
+    finger.down(300);
+    finger.move(280);
+    finger.up(280);
+    expect(changes()).toEqual([0.5]);
+    expect(commits()).toEqual([0.66, 0.5]);
   });
 });
 

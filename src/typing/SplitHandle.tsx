@@ -16,8 +16,13 @@ import { committedRatio, draggedRatio } from './splitRatio';
 export interface SplitHandleProps {
   /** Height that drags are measured against; 0 while not yet measured. */
   areaHeight: number;
-  /** The keyboard's current share of `areaHeight`. */
+  /** The keyboard's current share of `areaHeight`, as drawn. */
   ratio: number;
+  /**
+   * The user's own share, which the drawn one may lower to keep the text's lines:
+   * a tap that moves nothing commits it unchanged.
+   */
+  storedRatio: number;
   /** Each new share while the finger moves. */
   onChange: (ratio: number) => void;
   /** The final share, clamped with three decimals, when the drag ends or is taken away. */
@@ -39,7 +44,7 @@ export const SplitHandle = memo(function SplitHandle(props: SplitHandleProps) {
   // The share now shown: the one given last, or the one reported since if the
   // screen has not drawn it yet when the finger lifts.
   const shown = useRef(props.ratio);
-  const drag = useRef({ share: props.ratio, startY: 0, lastY: 0, finger: '' });
+  const drag = useRef({ share: props.ratio, startY: 0, lastY: 0, finger: '', moved: false });
   useLayoutEffect(() => {
     latest.current = props;
   });
@@ -53,17 +58,27 @@ export const SplitHandle = memo(function SplitHandle(props: SplitHandleProps) {
       d.lastY = fingerY(event, d.finger);
       const next = draggedRatio(d.share, d.lastY - d.startY, latest.current.areaHeight);
       if (next === undefined) return;
+      d.moved = true;
       shown.current = next;
       latest.current.onChange(next);
     };
-    const commit = () => latest.current.onCommit(committedRatio(shown.current));
+    const commit = () => {
+      const { moved } = drag.current;
+      latest.current.onCommit(committedRatio(moved ? shown.current : latest.current.storedRatio));
+    };
     return PanResponder.create({
       onStartShouldSetPanResponder: () => true,
       onMoveShouldSetPanResponder: () => true,
       // Nothing else may take the drag over; only the system can.
       onPanResponderTerminationRequest: () => false,
       onPanResponderGrant: ({ nativeEvent: { pageY, identifier } }) => {
-        drag.current = { share: shown.current, startY: pageY, lastY: pageY, finger: identifier };
+        drag.current = {
+          share: shown.current,
+          startY: pageY,
+          lastY: pageY,
+          finger: identifier,
+          moved: false,
+        };
       },
       onPanResponderMove: ({ nativeEvent }) => follow(nativeEvent),
       onPanResponderRelease: ({ nativeEvent }) => {

@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PALETTES } from '../../theme/colorSchemes';
 import { changeLocale, resetLocaleForTests } from '../../i18n/locale';
-import { freshDatabase } from '../../testing/tempDatabase';
+import { freshDatabase } from '../../testing/storage/tempDatabase';
 import { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
-import { background, channels, computed, textColor } from '../../testing/domColors';
+import { background, channels, computed, textColor } from '../../testing/dom/domColors';
 
 beforeEach(() => freshDatabase());
 afterEach(() => {

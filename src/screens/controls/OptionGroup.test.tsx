@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PALETTES } from '../../theme/colorSchemes';
-import { background, computed, textColor } from '../../testing/domColors';
+import { background, computed, textColor } from '../../testing/dom/domColors';
 import { OptionGroup } from './OptionGroup';
 import type { OptionGroupEntry } from './optionRules';
 

@@ -8,9 +8,9 @@ import {
   resetColorSchemeForTests,
   type Palette,
 } from '../../theme/colorSchemes';
-import { freshDatabase } from '../../testing/tempDatabase';
+import { freshDatabase } from '../../testing/storage/tempDatabase';
 import { ConfirmDialog } from './ConfirmDialog';
-import { background, computed } from '../../testing/domColors';
+import { background, computed } from '../../testing/dom/domColors';
 import { OptionGroup } from './OptionGroup';
 import { StepSlider } from './StepSlider';
 

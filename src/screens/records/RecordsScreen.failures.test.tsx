@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
-import '../../testing/reducedMotion';
+import '../../testing/dom/reducedMotion';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SqlValue, SqliteDriver } from '../../platform/sqlite/contract';
 import { navigationRef } from '../../navigation/routes';
 import { getActiveRecordId, listRecords } from '../../storage/records';
-import { freshDatabase } from '../../testing/tempDatabase';
-import { rowTexts, seed, showRecords } from './recordsHarness';
+import { freshDatabase } from '../../testing/storage/tempDatabase';
+import { rowTexts, seed, showRecords } from '../../testing/harnesses/recordsHarness';
 
 afterEach(cleanup);
 

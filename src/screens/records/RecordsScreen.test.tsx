@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 process.env.TZ = 'Europe/Prague';
 
-import '../../testing/reducedMotion';
+import '../../testing/dom/reducedMotion';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { changeLocale, resetLocaleForTests } from '../../i18n/locale';
 import { navigationRef } from '../../navigation/routes';
 import { getActiveRecordId, getRecord, setActiveRecord } from '../../storage/records';
-import { freshDatabase } from '../../testing/tempDatabase';
-import { rowTexts, seed, showRecords } from './recordsHarness';
+import { freshDatabase } from '../../testing/storage/tempDatabase';
+import { rowTexts, seed, showRecords } from '../../testing/harnesses/recordsHarness';
 
 beforeEach(() => freshDatabase());
 afterEach(() => {

@@ -5,20 +5,20 @@ import { createNativeBridge } from '../../speech/nativeBridge';
 import { createInstallationIdentity } from '../../sync/identity';
 import { isResetting } from '../../sync/syncLocks';
 import { createSyncRunner } from '../../sync/syncRunner';
-import { closedPortUrl } from '../../sync/testing/stubServer';
+import { closedPortUrl } from '../../testing/servers/stubServer';
 import {
   removeTempFolders,
   startSyncServer,
   type SyncTestServer,
-} from '../../sync/testing/syncTestServer';
+} from '../../testing/servers/syncTestServer';
 import {
   fakeNative,
   settle,
   type FakeNative,
   type FakeNativeOptions,
-} from '../../testing/fakeNative';
-import { memoryJournal } from '../../testing/memoryJournal';
-import { freshDatabase } from '../../testing/tempDatabase';
+} from '../../testing/native/fakeNative';
+import { memoryJournal } from '../../testing/storage/memoryJournal';
+import { freshDatabase } from '../../testing/storage/tempDatabase';
 import { DEFAULT_SETTINGS, DEFAULT_SYNC_SERVER_URL } from '../../storage/config';
 import { readyDb, resetDatabaseStateForTests, run } from '../../storage/database';
 import { DATABASE_LOCATION, DATABASE_NAME } from '../../storage/schema';

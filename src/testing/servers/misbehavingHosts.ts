@@ -1,7 +1,7 @@
 // How a host on a flaky network, or a broken one, answers: each a handler for
 // a real local HTTP server (node:http).
 import { readFileSync } from 'node:fs';
-import { startLocalServer, type Handler } from '../../../testing/localServer';
+import { startLocalServer, type Handler } from './localServer';
 
 export type HostHandler = Handler;
 

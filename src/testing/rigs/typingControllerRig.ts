@@ -4,8 +4,8 @@ import { vi } from 'vitest';
 import type { Language } from '../../storage/config';
 import { getActiveRecord, saveActiveContent, setActiveRecord } from '../../storage/records';
 import { getSettings, setSetting } from '../../storage/settings';
-import { charKey, type KeySpec } from '../keyboard/keyModel';
-import { TypingController, type TypingDeps } from './typingController';
+import { charKey, type KeySpec } from '../../typing/keyboard/keyModel';
+import { TypingController, type TypingDeps } from '../../typing/session/typingController';
 
 export interface Harness {
   c: TypingController;

@@ -5,7 +5,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 import { buildServer } from '../../../server/app';
 import { readRows, removeTempFolders, tempDbPath } from '../../../server/test-helpers';
 import { hashToken } from '../../../server/tokens';
-import { deferred, type Deferred } from '../../testing/fakeNative';
+import { deferred, type Deferred } from '../native/fakeNative';
 
 export { removeTempFolders };
 

@@ -5,8 +5,8 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { afterEach, vi } from 'vitest';
 import { PALETTES } from '../../theme/colorSchemes';
 import { resetLocaleForTests } from '../../i18n/locale';
-import { Keyboard, type KeyboardProps } from './Keyboard';
-import type { KeySpec } from './keyModel';
+import { Keyboard, type KeyboardProps } from '../../typing/keyboard/Keyboard';
+import type { KeySpec } from '../../typing/keyboard/keyModel';
 
 // The test setup's SQLite file holds the language setting that tests change.
 export function resetAfterEachTest(): void {

@@ -7,7 +7,7 @@ import { createServer, request as forward } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { deferred, type Deferred } from '../../testing/fakeNative';
+import { deferred, type Deferred } from '../native/fakeNative';
 import type { Hold } from './syncTestServer';
 
 export interface ServerProcess {

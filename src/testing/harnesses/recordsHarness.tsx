@@ -6,7 +6,7 @@ import { Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { navigationRef, type RootStackParamList } from '../../navigation/routes';
 import { readyDb, run } from '../../storage/database';
-import RecordsScreen from './RecordsScreen';
+import RecordsScreen from '../../screens/records/RecordsScreen';
 
 const Stack = createStackNavigator<RootStackParamList>();
 

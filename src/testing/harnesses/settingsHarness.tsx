@@ -4,8 +4,8 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, render, screen } from '@testing-library/react';
 import { Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { navigationRef, type RootStackParamList } from '../../../navigation/routes';
-import SettingsScreen from '../SettingsScreen';
+import { navigationRef, type RootStackParamList } from '../../navigation/routes';
+import SettingsScreen from '../../screens/settings/SettingsScreen';
 
 const Stack = createStackNavigator<RootStackParamList>();
 

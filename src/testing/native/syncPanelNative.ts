@@ -1,4 +1,4 @@
 // The native modules the panel tests put in place of the platform's.
-import { fakeNative } from '../../testing/fakeNative';
+import { fakeNative } from './fakeNative';
 
 export const panelNative = fakeNative();

@@ -1,8 +1,8 @@
 // The journal's store under Node: a map, with an optional size above which the
 // synchronous copy is refused, as a full localStorage refuses it.
-import type { JournalStore } from '../platform/journalStore/contract';
-import type { JournalEntry } from '../storage/journal/journal';
-import { parseEntry } from '../storage/journal/journalEntries';
+import type { JournalStore } from '../../platform/journalStore/contract';
+import type { JournalEntry } from '../../storage/journal/journal';
+import { parseEntry } from '../../storage/journal/journalEntries';
 
 export interface MemoryJournal extends JournalStore {
   values: Map<string, string>;

@@ -1,10 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createNodeSqliteDriver } from '../platform/sqlite/node';
-import type { SqlResultSet, SqliteDriver } from '../platform/sqlite/contract';
-import { resetDatabaseStateForTests } from '../storage/database';
-import { setSqliteDriver } from '../storage/sqliteDriver';
+import { createNodeSqliteDriver } from '../../platform/sqlite/node';
+import type { SqlResultSet, SqliteDriver } from '../../platform/sqlite/contract';
+import { resetDatabaseStateForTests } from '../../storage/database';
+import { setSqliteDriver } from '../../storage/sqliteDriver';
 
 const dirs: string[] = [];
 

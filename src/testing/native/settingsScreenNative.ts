@@ -1,6 +1,6 @@
 // The native modules under the settings screen in component tests. The voice
 // and the backup answer as each test sets them; the rest works like a device.
-import { fakeNative } from '../../../testing/fakeNative';
+import { fakeNative } from './fakeNative';
 
 type Answer<T> = () => Promise<T>;
 

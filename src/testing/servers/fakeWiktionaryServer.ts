@@ -1,7 +1,7 @@
 // A local HTTP server standing in for a Wiktionary edition's query API.
 import type { IncomingMessage } from 'node:http';
-import { startLocalServer, type Handler } from '../../testing/localServer';
-import { stripNamespace } from '../wiktionaryTitles';
+import { startLocalServer, type Handler } from './localServer';
+import { stripNamespace } from '../../speech/wiktionaryTitles';
 
 export type { Handler };
 

@@ -8,10 +8,10 @@ import {
   type AudioMethod,
   type FakeNative,
   type FilesMethod,
-} from '../../testing/fakeNative';
-import { freshDatabase } from '../../testing/tempDatabase';
-import { createNativeBridge } from '../nativeBridge';
-import { createWordSpeech, type WordSpeech } from '../wordSpeech';
+} from '../native/fakeNative';
+import { freshDatabase } from '../storage/tempDatabase';
+import { createNativeBridge } from '../../speech/nativeBridge';
+import { createWordSpeech, type WordSpeech } from '../../speech/wordSpeech';
 
 export const CACHE_DIR = '/cache/words/';
 

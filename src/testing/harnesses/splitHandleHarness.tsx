@@ -2,10 +2,10 @@
 import { createEvent, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { vi } from 'vitest';
-import { SplitHandle } from './SplitHandle';
+import { SplitHandle } from '../../typing/SplitHandle';
 
 /** Stands in for the typing screen: shows every share it is told, like the screen does. */
-export function show(ratio = 0.55, areaHeight = 400, { redraws = true } = {}) {
+export function show(ratio = 0.55, areaHeight = 400, { redraws = true, stored = ratio } = {}) {
   const onChange = vi.fn<(ratio: number) => void>();
   const onCommit = vi.fn<(ratio: number) => void>();
   function Screen() {
@@ -15,7 +15,13 @@ export function show(ratio = 0.55, areaHeight = 400, { redraws = true } = {}) {
       if (redraws) setShown(next);
     };
     return (
-      <SplitHandle areaHeight={areaHeight} ratio={shown} onChange={change} onCommit={onCommit} />
+      <SplitHandle
+        areaHeight={areaHeight}
+        ratio={shown}
+        storedRatio={stored}
+        onChange={change}
+        onCommit={onCommit}
+      />
     );
   }
   render(<Screen />);

@@ -1,19 +1,14 @@
 // The settings flows over real storage and the real bridge, letter player and
 // erase, with fake native modules beneath them; the stack rebuild is counted.
-import { t } from '../../../i18n/messages';
-import { createLetterPlayer } from '../../../speech/letterPlayer';
-import { createNativeBridge } from '../../../speech/nativeBridge';
-import { createResetInstallation } from '../eraseAllData';
-import { createInstallationIdentity } from '../../../sync/identity';
-import {
-  deferred,
-  fakeNative,
-  type Deferred,
-  type FakeNativeOptions,
-} from '../../../testing/fakeNative';
-import { appSettingsDeps, type SettingsDeps } from '../settingsDeps';
-import { createSettingsModel } from '../settingsModel';
-import type { SettingsState } from '../settingsStore';
+import { t } from '../../i18n/messages';
+import { createLetterPlayer } from '../../speech/letterPlayer';
+import { createNativeBridge } from '../../speech/nativeBridge';
+import { createResetInstallation } from '../../screens/settings/eraseAllData';
+import { createInstallationIdentity } from '../../sync/identity';
+import { deferred, fakeNative, type Deferred, type FakeNativeOptions } from '../native/fakeNative';
+import { appSettingsDeps, type SettingsDeps } from '../../screens/settings/settingsDeps';
+import { createSettingsModel } from '../../screens/settings/settingsModel';
+import type { SettingsState } from '../../screens/settings/settingsStore';
 
 export function settingsRig(native: FakeNativeOptions = {}, overrides: Partial<SettingsDeps> = {}) {
   const fake = fakeNative(native);

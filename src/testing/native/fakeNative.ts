@@ -4,7 +4,7 @@ import type {
   NativeModuleRegistry,
   TarvoloAudioModule,
   TarvoloFilesModule,
-} from '../platform/nativeModules/contract';
+} from '../../platform/nativeModules/contract';
 
 export type AudioMethod = keyof TarvoloAudioModule;
 export type FilesMethod = keyof TarvoloFilesModule;
