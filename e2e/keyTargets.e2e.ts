@@ -93,15 +93,16 @@ describe('keys under a finger', () => {
     const keys = await drawnKeys(page);
     const [e, r, a, s, space] = ['E', 'R', 'A', 'S', 'mezera'].map((l) => key(keys, l));
     const enter = await page.getByTestId('enter-lower').boundingBox();
-    // In the gaps of 6 between faces, 2 units off the face meant: what a finger
-    // that just misses the key meets.
+    // In the gaps of 6 between faces, just off the face meant: what a finger
+    // that barely misses the key meets. (The middle of a gap is left alone: the
+    // browser snaps boxes to whole pixels there.)
     const taps: [string, number, number][] = [
-      ['E', e!.face.x + e!.face.width + 2, centreOf(e!.face).y],
-      ['R', r!.face.x - 2, centreOf(r!.face).y],
+      ['E', e!.face.x + e!.face.width + 1, centreOf(e!.face).y],
+      ['R', r!.face.x - 1, centreOf(r!.face).y],
       // At the very edge of the window, left of the first key of its row.
       ['A', 1, centreOf(a!.face).y],
       // In the gap above the key, between its row and the row above.
-      ['S', centreOf(s!.face).x, s!.face.y - 2],
+      ['S', centreOf(s!.face).x, s!.face.y - 1],
       // In the margin under the space bar.
       [' ', centreOf(space!.face).x, space!.face.y + space!.face.height + 4],
       // At the window's right edge, beside the Enter key.
