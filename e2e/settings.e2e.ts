@@ -6,7 +6,7 @@ import {
   removeTempFolders,
   startTestServer,
   type TestServer,
-} from '../server/test-helpers';
+} from '../server/testing/testServer';
 import { PALETTES } from '../src/theme/colorSchemes';
 import { appUrl, backgroundOf, launch, rgb, watchErrors } from './testing/browser';
 import {

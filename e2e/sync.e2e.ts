@@ -5,7 +5,7 @@ import {
   removeTempFolders,
   startTestServer,
   type TestServer,
-} from '../server/test-helpers';
+} from '../server/testing/testServer';
 import { appUrl, launch, watchErrors } from './testing/browser';
 import { chooseFromMenu } from './testing/navigate';
 

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { buildServer } from '../../server/app';
+import { buildServer } from '../../server/src/app';
 // @ts-expect-error plain JS module shared with the start script
 import { serveDist } from '../../scripts/serve.mjs';
 
@@ -23,7 +23,7 @@ export default async function setup(project: TestProject) {
         dbPath: join(dir, 'sync.db'),
         corsOrigins: '*',
         // One server for every browser test, all from 127.0.0.1: no per-client limits.
-        limits: { registerPerMinute: 0, requestsPerMinute: 0 },
+        limits: { newInstallationsPerHour: 0, reregisterPerMinute: 0, requestsPerMinute: 0 },
       })
     : undefined;
   if (sync && syncUrl)

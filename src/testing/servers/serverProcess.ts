@@ -20,7 +20,7 @@ export interface ServerProcess {
 }
 
 async function launch(dbPath: string): Promise<{ url: string; kill(): void }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', resolve('server/main.ts')], {
+  const child = spawn(process.execPath, ['--import', 'tsx', resolve('server/src/main.ts')], {
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', TARVOLO_SYNC_DB: dbPath },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

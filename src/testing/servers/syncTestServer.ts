@@ -2,9 +2,9 @@
 // with every request recorded and a way to hold one until the test lets it go.
 import { Readable } from 'node:stream';
 import type { IncomingHttpHeaders } from 'node:http';
-import { buildServer } from '../../../server/app';
-import { readRows, removeTempFolders, tempDbPath } from '../../../server/test-helpers';
-import { hashToken } from '../../../server/tokens';
+import { buildServer } from '../../../server/src/app';
+import { readRows, removeTempFolders, tempDbPath } from '../../../server/testing/testServer';
+import { hashToken } from '../../../server/src/tokens';
 import { deferred, type Deferred } from '../native/fakeNative';
 
 export { removeTempFolders };

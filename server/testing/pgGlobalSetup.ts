@@ -1,7 +1,7 @@
 // Global setup of the server tests on PostgreSQL: one throw-away cluster for the run.
 import type { TestProject } from 'vitest/node';
 // @ts-expect-error plain JS module shared with the test and bench scripts
-import { startCluster } from '../scripts/postgres.mjs';
+import { startCluster } from '../../scripts/postgres.mjs';
 
 declare module 'vitest' {
   export interface ProvidedContext {

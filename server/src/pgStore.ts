@@ -1,9 +1,9 @@
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { runner } from 'node-pg-migrate';
-import { StoreUnavailableError, type SyncStore } from './store';
+import { StoreUnavailableError, type DatabaseTimeouts, type SyncStore } from './store.js';
 
-const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations', import.meta.url));
+const MIGRATIONS_DIR = fileURLToPath(new URL('../migrations', import.meta.url));
 
 // Times go out as the same UTC text the SQLite store writes.
 const UTC_TEXT = `to_char(reported_at AT TIME ZONE 'UTC', 'YYYY-MM-DD HH24:MI:SS')`;
@@ -21,18 +21,27 @@ const UNAVAILABLE_CODES = new Set([
   'EPIPE',
   'ENOTFOUND',
 ]);
-const UNAVAILABLE_SQLSTATE = /^(08|57P0[1-3]|53300)/;
+// 57014: the statement ran past statement_timeout.
+const UNAVAILABLE_SQLSTATE = /^(08|57P0[1-3]|53300|57014)/;
 
 function isUnavailable(error: unknown): boolean {
   const { code, message } = (error ?? {}) as { code?: string; message?: string };
   if (code && (UNAVAILABLE_CODES.has(code) || UNAVAILABLE_SQLSTATE.test(code))) return true;
-  return /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error/i.test(
+  return /Connection terminated|timeout exceeded when trying to connect|timeout expired|Query read timeout|Client has encountered a connection error/i.test(
     message ?? '',
   );
 }
 
-async function migrate(pool: pg.Pool): Promise<void> {
-  const client = await pool.connect();
+// Stale rows go in batches, so no statement of the clean-up runs into the time-out.
+const BATCH = 1000;
+
+async function migrate(databaseUrl: string, timeouts: DatabaseTimeouts): Promise<void> {
+  // A connection of its own, without the statement time-out: a migration may take longer.
+  const client = new pg.Client({
+    connectionString: databaseUrl,
+    connectionTimeoutMillis: timeouts.connectTimeoutMs,
+  });
+  await client.connect();
   try {
     // Under node-pg-migrate's advisory lock, instances starting together wait for
     // each other and apply each file once.
@@ -45,22 +54,31 @@ async function migrate(pool: pg.Pool): Promise<void> {
       logger: { debug() {}, info() {}, warn: console.warn, error: console.error },
     });
   } finally {
-    client.release();
+    await client.end();
   }
 }
 
-export async function openPgStore(databaseUrl: string): Promise<SyncStore> {
+export async function openPgStore(
+  databaseUrl: string,
+  timeouts: DatabaseTimeouts,
+): Promise<SyncStore> {
+  await migrate(databaseUrl, timeouts);
   const pool = new pg.Pool({
     connectionString: databaseUrl,
     max: 10,
-    // A request waits at most this long for a connection before it is answered 503.
-    connectionTimeoutMillis: 3_000,
+    // A request waits at most this long for a connection (a free one of the pool, or a
+    // new one connected and logged in) before it is answered 503.
+    connectionTimeoutMillis: timeouts.connectTimeoutMs,
+    // The database ends a statement that runs too long; one that does not answer at all
+    // (a frozen or unplugged server) is given up here, and its connection is dropped.
+    statement_timeout: timeouts.statementTimeoutMs,
+    query_timeout: timeouts.statementTimeoutMs,
+    keepAlive: true,
     idleTimeoutMillis: 30_000,
   });
   // An idle connection lost with the database is replaced on the next query; without
   // a listener the pool's error event would end the process.
   pool.on('error', () => undefined);
-  await migrate(pool);
 
   async function query<R extends pg.QueryResultRow>(sql: string, params: unknown[]) {
     try {
@@ -70,6 +88,15 @@ export async function openPgStore(databaseUrl: string): Promise<SyncStore> {
         throw new StoreUnavailableError((error as Error).message, { cause: error });
       }
       throw error;
+    }
+  }
+
+  async function deleteInBatches(sql: string, params: unknown[]): Promise<number> {
+    let removed = 0;
+    for (;;) {
+      const count = (await query(sql, params)).rowCount ?? 0;
+      removed += count;
+      if (count < BATCH) return removed;
     }
   }
 
@@ -88,6 +115,10 @@ export async function openPgStore(databaseUrl: string): Promise<SyncStore> {
         [tokenHash],
       );
       return result.rows[0]?.uuid;
+    },
+    async isKnown(uuid) {
+      const result = await query('SELECT 1 FROM installation WHERE uuid = $1', [uuid]);
+      return result.rows.length > 0;
     },
     async saveState(uuid, s) {
       const result = await query<{ reported_at: string }>(
@@ -112,10 +143,17 @@ export async function openPgStore(databaseUrl: string): Promise<SyncStore> {
       );
     },
     async removeStale(days) {
-      await query('DELETE FROM rate_limit WHERE window_ends < now()', []);
+      await deleteInBatches(
+        `DELETE FROM rate_limit WHERE key IN
+           (SELECT key FROM rate_limit WHERE window_ends < now() LIMIT ${BATCH})`,
+        [],
+      );
       if (days <= 0) return 0;
-      const result = await query(`DELETE FROM installation WHERE ${STALE}`, [days]);
-      return result.rowCount ?? 0;
+      return deleteInBatches(
+        `DELETE FROM installation WHERE uuid IN
+           (SELECT uuid FROM installation WHERE ${STALE} LIMIT ${BATCH})`,
+        [days],
+      );
     },
     async countHit(key, windowMs) {
       // One statement: concurrent instances each see their own increment.

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
-import { FORMAT_HINTS } from './schemas';
-import { StoreUnavailableError } from './store';
+import { FORMAT_HINTS } from './schemas.js';
+import { StoreUnavailableError } from './store.js';
 
 // Seconds a client is asked to wait while the database is away.
 const RETRY_AFTER_S = 5;

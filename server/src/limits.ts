@@ -12,10 +12,18 @@ export interface Limits {
   maxConnections: number;
   /** Open connections from one address; 0 for no cap (behind a proxy every client shares its address). */
   maxConnectionsPerAddress: number;
-  /** Registrations per client address and minute; 0 turns the limit off. */
-  registerPerMinute: number;
-  /** Requests to the other endpoints per client address and minute; 0 turns the limit off. */
+  /** A request whose headers or body bring no new byte for this long is closed. */
+  stallTimeoutMs: number;
+  /** Requests of any kind per client address and minute; 0 turns the limit off. */
   requestsPerMinute: number;
+  /** Registrations of installations not yet known, per client address and hour; 0 for none. */
+  newInstallationsPerHour: number;
+  /** Registrations of one known installation per minute; 0 turns the limit off. */
+  reregisterPerMinute: number;
+  /** Time to get a database connection (PostgreSQL), then 503. */
+  dbConnectTimeoutMs: number;
+  /** Time one statement may take (PostgreSQL), then 503. */
+  dbStatementTimeoutMs: number;
   /** How long a stop waits for open requests before it closes the rest. */
   drainTimeoutMs: number;
   /** Installations that have not reported for this many days are removed; 0 keeps them. */
@@ -28,9 +36,16 @@ export const DEFAULT_LIMITS: Limits = {
   keepAliveTimeoutMs: 5_000,
   maxConnections: 4_096,
   maxConnectionsPerAddress: 64,
-  // The app registers once per sync run: at start and when the settings open.
-  registerPerMinute: 30,
+  // Long enough for a phone's lost packet to be sent again twice.
+  stallTimeoutMs: 5_000,
   requestsPerMinute: 600,
+  // The app registers at every start and every opening of its settings. A known
+  // installation counts on its own; only new ones count against the address, so a
+  // school behind one address can install four classes of 30 within the hour.
+  newInstallationsPerHour: 120,
+  reregisterPerMinute: 10,
+  dbConnectTimeoutMs: 3_000,
+  dbStatementTimeoutMs: 3_000,
   drainTimeoutMs: 10_000,
   retentionDays: 400,
 };
@@ -41,8 +56,12 @@ const ENV_NAMES: Record<keyof Limits, string> = {
   keepAliveTimeoutMs: 'TARVOLO_SYNC_KEEP_ALIVE_TIMEOUT_MS',
   maxConnections: 'TARVOLO_SYNC_MAX_CONNECTIONS',
   maxConnectionsPerAddress: 'TARVOLO_SYNC_MAX_CONNECTIONS_PER_ADDRESS',
-  registerPerMinute: 'TARVOLO_SYNC_REGISTER_PER_MINUTE',
+  stallTimeoutMs: 'TARVOLO_SYNC_STALL_TIMEOUT_MS',
   requestsPerMinute: 'TARVOLO_SYNC_REQUESTS_PER_MINUTE',
+  newInstallationsPerHour: 'TARVOLO_SYNC_NEW_INSTALLATIONS_PER_HOUR',
+  reregisterPerMinute: 'TARVOLO_SYNC_REREGISTER_PER_MINUTE',
+  dbConnectTimeoutMs: 'TARVOLO_SYNC_DB_CONNECT_TIMEOUT_MS',
+  dbStatementTimeoutMs: 'TARVOLO_SYNC_DB_STATEMENT_TIMEOUT_MS',
   drainTimeoutMs: 'TARVOLO_SYNC_DRAIN_TIMEOUT_MS',
   retentionDays: 'TARVOLO_SYNC_RETENTION_DAYS',
 };
@@ -52,10 +71,23 @@ const MUST_BE_POSITIVE = new Set<keyof Limits>([
   'headersTimeoutMs',
   'requestTimeoutMs',
   'keepAliveTimeoutMs',
+  'stallTimeoutMs',
   'drainTimeoutMs',
+  'dbConnectTimeoutMs',
+  'dbStatementTimeoutMs',
 ]);
 
+// A setting of earlier versions whose meaning is now split in two: starting with it
+// set would quietly change what the operator asked for.
+const REPLACED: Record<string, string> = {
+  TARVOLO_SYNC_REGISTER_PER_MINUTE:
+    'TARVOLO_SYNC_NEW_INSTALLATIONS_PER_HOUR (per address) and TARVOLO_SYNC_REREGISTER_PER_MINUTE (per installation)',
+};
+
 export function readLimits(env: NodeJS.ProcessEnv): Limits {
+  for (const [name, instead] of Object.entries(REPLACED)) {
+    if (env[name]?.trim()) throw new Error(`${name} is no longer read; set ${instead} instead`);
+  }
   const limits = { ...DEFAULT_LIMITS };
   for (const key of Object.keys(ENV_NAMES) as (keyof Limits)[]) {
     const name = ENV_NAMES[key];
@@ -79,4 +111,9 @@ export function readLimits(env: NodeJS.ProcessEnv): Limits {
 /** Node checks the header and request time limits on this interval (30 s by default). */
 export function checkingIntervalMs(limits: Limits): number {
   return Math.max(50, Math.min(1_000, Math.floor(limits.headersTimeoutMs / 4)));
+}
+
+/** How often stalled connections are looked for: a stall is noticed within a quarter of its limit. */
+export function stallCheckIntervalMs(limits: Limits): number {
+  return Math.max(20, Math.min(1_000, Math.floor(limits.stallTimeoutMs / 4)));
 }

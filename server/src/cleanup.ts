@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { SyncStore } from './store';
+import type { SyncStore } from './store.js';
 
 const EVERY_MS = 60 * 60 * 1000;
 

@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { once } from 'node:events';
 import { statSync } from 'node:fs';
 import { connect } from 'node:net';
+import { performance } from 'node:perf_hooks';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
@@ -16,7 +17,7 @@ import {
   startTestServer,
   tempDbPath,
   type TestServer,
-} from './test-helpers';
+} from '../testing/testServer.js';
 
 const MAIN = fileURLToPath(new URL('./main.ts', import.meta.url));
 const children: ChildProcess[] = [];
@@ -122,34 +123,42 @@ function statePush(token: string, body: string): string {
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('SIGTERM', () => {
-  test('finishes a request in flight, answers 503 on open connections, accepts nothing new', async () => {
+  test('finishes a request in flight, answers 503 to one begun meanwhile, closes idle ones, accepts nothing new', async () => {
     const dbPath = tempDbPath();
     const server = launch({}, ['--db', dbPath]);
     const url = await server.listening;
-    const [idleUuid, busyUuid] = [randomUUID(), randomUUID()];
+    const [idleUuid, busyUuid, lateUuid] = [randomUUID(), randomUUID(), randomUUID()];
     const idleToken = await register(url, idleUuid);
     const busyToken = await register(url, busyUuid);
+    const lateToken = await register(url, lateUuid);
 
-    // One connection answered once and now idle, one halfway through its body.
+    // One connection answered once and then quiet; one halfway through its body; one
+    // halfway through the headers of its request.
     const idle = await rawConnection(url);
     idle.socket.write(statePush(idleToken, JSON.stringify(sampleState({ records: 1 }))));
     await expect.poll(() => idle.received()).toContain('"ok":true');
+    const answered = idle.received();
     const busy = await rawConnection(url);
-    const body = JSON.stringify(sampleState({ records: 2 }));
-    const request = statePush(busyToken, body);
+    const request = statePush(busyToken, JSON.stringify(sampleState({ records: 2 })));
     busy.socket.write(request.slice(0, -10));
-    await pause(100);
+    const late = await rawConnection(url);
+    const lateRequest = statePush(lateToken, JSON.stringify(sampleState({ records: 3 })));
+    late.socket.write(lateRequest.slice(0, 40));
+    // Long enough for the first to count as idle rather than about to send again.
+    await pause(1000);
 
     server.child.kill('SIGTERM');
     await expect.poll(() => server.output().stdout).toContain('stopping');
 
     await expect(rawConnection(url)).rejects.toThrow(/ECONNREFUSED/);
-    idle.socket.write(statePush(idleToken, JSON.stringify(sampleState({ records: 9 }))));
-    const refused = await idle.closed;
-    expect(refused).toMatch(/HTTP\/1\.1 503 [\s\S]*connection: close/i);
-    expect(refused).toContain('"error":');
+    // Closed with nothing more said.
+    expect(await idle.closed).toBe(answered);
     busy.socket.write(request.slice(-10));
     expect(await busy.closed).toMatch(/^HTTP\/1\.1 200 [\s\S]*"ok":true/);
+    late.socket.write(lateRequest.slice(40));
+    const refused = await late.closed;
+    expect(refused).toMatch(/^HTTP\/1\.1 503 [\s\S]*connection: close/i);
+    expect(refused).toContain('"error":"The server is stopping; try again shortly"');
 
     expect(await server.exited).toEqual([0, null]);
     const rows = readRows(dbPath, 'SELECT uuid, records FROM installation_state ORDER BY records');
@@ -158,6 +167,101 @@ describe('SIGTERM', () => {
       { uuid: busyUuid, records: 2 },
     ]);
   });
+
+  test('with silent, idle and dripping connections open, answers the requests in flight and exits in a few seconds', async () => {
+    const dbPath = tempDbPath();
+    // Every time limit far away: only the stop itself may end these connections.
+    const server = launch(
+      {
+        TARVOLO_SYNC_DRAIN_TIMEOUT_MS: '60000',
+        TARVOLO_SYNC_HEADERS_TIMEOUT_MS: '60000',
+        TARVOLO_SYNC_REQUEST_TIMEOUT_MS: '60000',
+        TARVOLO_SYNC_KEEP_ALIVE_TIMEOUT_MS: '60000',
+        TARVOLO_SYNC_REQUESTS_PER_MINUTE: '0',
+      },
+      ['--db', dbPath],
+    );
+    const url = await server.listening;
+    const token = await register(url);
+    const request = statePush(token, JSON.stringify(sampleState()));
+    const silent = await Promise.all(Array.from({ length: 10 }, () => rawConnection(url)));
+    const idle = await Promise.all(
+      Array.from({ length: 10 }, async () => {
+        const connection = await rawConnection(url);
+        connection.socket.write(request);
+        await expect.poll(() => connection.received()).toContain('"ok":true');
+        return connection;
+      }),
+    );
+    // A byte every 100 ms, of the headers or of the body: never stalled, never done.
+    const dripping = await Promise.all(
+      [30, 30, 30, 30, 30, request.length - 20, request.length - 20].map(async (start) => {
+        const connection = await rawConnection(url);
+        connection.socket.write(request.slice(0, start));
+        let at = start;
+        const timer = setInterval(() => {
+          if (at < request.length - 1 && !connection.socket.destroyed) {
+            connection.socket.write(request[at]);
+            at += 1;
+          }
+        }, 100);
+        connection.closed.finally(() => clearInterval(timer));
+        return connection;
+      }),
+    );
+    // And clients reporting one after another, whose requests are in flight at the stop.
+    const clients = await Promise.all(
+      Array.from({ length: 4 }, async () => {
+        const uuid = randomUUID();
+        return {
+          uuid,
+          token: await register(url, uuid),
+          acknowledged: 0,
+          failures: [] as string[],
+        };
+      }),
+    );
+    const loops = clients.map(async (client) => {
+      for (let records = 1; ; records += 1) {
+        try {
+          const answer = await post(
+            `${url}/api/sync/state`,
+            sampleState({ records }),
+            bearer(client.token),
+          );
+          if (answer.status === 200) client.acknowledged = records;
+          else if (answer.status !== 503) client.failures.push(String(answer.status));
+        } catch (error) {
+          const code = (error as { cause?: { code?: string } }).cause?.code ?? 'unknown';
+          if (code !== 'ECONNREFUSED') client.failures.push(code);
+          return;
+        }
+      }
+    });
+    await pause(600);
+
+    const stoppedAt = performance.now();
+    server.child.kill('SIGTERM');
+    expect(await server.exited).toEqual([0, null]);
+    // Two seconds for requests still arriving; ten times that is still far below the limits.
+    expect(performance.now() - stoppedAt).toBeLessThan(20_000);
+    await Promise.all(loops);
+    for (const connection of [...silent, ...idle, ...dripping]) await connection.closed;
+    for (const connection of dripping) {
+      expect(connection.received()).toMatch(
+        /^HTTP\/1\.1 503 [\s\S]*"error":"The server is stopping/,
+      );
+    }
+    for (const connection of silent) expect(connection.received()).toBe('');
+    for (const connection of idle) expect(connection.received()).not.toContain('503');
+    expect(clients.flatMap((client) => client.failures)).toEqual([]);
+    const stored = readRows(dbPath, 'SELECT uuid, records FROM installation_state');
+    const byUuid = new Map(stored.map((row) => [row.uuid, row.records]));
+    for (const client of clients) {
+      expect(client.acknowledged).toBeGreaterThan(0);
+      expect(byUuid.get(client.uuid)).toBe(client.acknowledged);
+    }
+  }, 60_000);
 
   test('under load: every answer is 200 or 503, no connection is reset, nothing acknowledged is lost', async () => {
     const dbPath = tempDbPath();

@@ -1,18 +1,22 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { DEFAULT_CORS_ORIGINS, defaultDbPath, type CorsOrigins } from './config';
-import { trackConnections } from './connections';
-import { installDrain } from './drain';
-import { installErrorHandlers } from './errors';
-import { checkingIntervalMs, DEFAULT_LIMITS, type Limits } from './limits';
-import { startCleanup } from './cleanup';
-import { syncRoutes } from './routes';
-import { sharedRateLimitStore } from './sharedRateLimit';
-import { openStore } from './store';
+import { DEFAULT_CORS_ORIGINS, defaultDbPath, type CorsOrigins } from './config.js';
+import { trackConnections } from './connections.js';
+import { installDrain } from './drain.js';
+import { installErrorHandlers } from './errors.js';
+import { checkingIntervalMs, DEFAULT_LIMITS, stallCheckIntervalMs, type Limits } from './limits.js';
+import { startCleanup } from './cleanup.js';
+import { tooManyRequests } from './registrationLimits.js';
+import { syncRoutes } from './routes.js';
+import { openStore } from './store.js';
 
 // The largest real body is a state report of a few hundred bytes.
 export const DEFAULT_BODY_LIMIT = 16 * 1024;
+
+// Connections waiting to be accepted (Linux caps it at net.core.somaxconn). Node's 511
+// makes the kernel drop new connections of a burst, which then wait a second to retry.
+export const LISTEN_BACKLOG = 4096;
 
 export interface ServerOptions {
   /** SQLite file; created with its folder when missing. Unused with `databaseUrl`. */
@@ -28,12 +32,9 @@ export interface ServerOptions {
   logger?: FastifyServerOptions['logger'];
 }
 
-const errorResponseBuilder = (
-  _request: unknown,
-  context: { statusCode: number; after: string },
-) => ({
+const errorResponseBuilder = (_request: unknown, context: { statusCode: number; ttl: number }) => ({
   statusCode: context.statusCode,
-  message: `Too many requests; try again in ${context.after}`,
+  message: tooManyRequests(context.ttl).message,
 });
 
 /** The sync server, ready to listen; closing it closes the database. */
@@ -53,8 +54,26 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     },
     trustProxy: options.trustProxy ?? false,
   });
-  installDrain(app, trackConnections(app.server, limits));
+  installDrain(
+    app,
+    trackConnections(app.server, { ...limits, checkIntervalMs: stallCheckIntervalMs(limits) }),
+  );
   installErrorHandlers(app);
+
+  // Every request counts against its address first, whatever it asks and whatever its
+  // token: in memory, before any other hook, so a refused one costs no database work.
+  if (limits.requestsPerMinute > 0) {
+    app
+      .register(rateLimit, {
+        global: false,
+        max: limits.requestsPerMinute,
+        timeWindow: 60_000,
+        errorResponseBuilder,
+      })
+      .after(() => {
+        app.addHook('onRequest', app.rateLimit());
+      });
+  }
 
   // No cookies are involved: the token travels in a header that only the app sets.
   app.register(cors, {
@@ -64,34 +83,20 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     credentials: false,
     maxAge: 600,
   });
-  app.register(rateLimit, {
-    global: limits.requestsPerMinute > 0,
-    max: limits.requestsPerMinute,
-    timeWindow: 60_000,
-    errorResponseBuilder,
-  });
   app.register(async (scope) => {
-    const store = await openStore({
-      databaseUrl: options.databaseUrl,
-      dbPath: options.dbPath ?? defaultDbPath(),
-    });
-    if (store.countHit) {
-      // Registrations are what fill the database: their limit holds across instances.
-      // The routes' own (per-instance) limits above still apply as well.
-      await scope.register(rateLimit, {
-        global: false,
-        store: sharedRateLimitStore(store.countHit.bind(store)),
-        // A database that is away answers 503 in the route itself.
-        skipOnError: true,
-        errorResponseBuilder,
-      });
-    }
+    const store = await openStore(
+      { databaseUrl: options.databaseUrl, dbPath: options.dbPath ?? defaultDbPath() },
+      {
+        connectTimeoutMs: limits.dbConnectTimeoutMs,
+        statementTimeoutMs: limits.dbStatementTimeoutMs,
+      },
+    );
     const cleanup = startCleanup(store, limits.retentionDays, app.log);
     scope.addHook('onClose', async () => {
       cleanup.stop();
       await store.close();
     });
-    await scope.register(syncRoutes, { store, registerPerMinute: limits.registerPerMinute });
+    await scope.register(syncRoutes, { store, limits });
   });
   return app;
 }

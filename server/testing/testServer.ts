@@ -1,11 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { inject } from 'vitest';
-import { buildServer, type ServerOptions } from './app';
+import { buildServer, LISTEN_BACKLOG, type ServerOptions } from '../src/app.js';
 
 export type StoreKind = 'sqlite' | 'postgres';
 
@@ -19,13 +20,16 @@ export interface TestServer {
   rows(sql: string, ...params: unknown[]): Promise<Record<string, unknown>[]>;
   /** Changes the server's database behind its back, as an operator could. */
   run(sql: string, ...params: unknown[]): Promise<void>;
+  /** Connections the server has taken in and not closed. */
+  openConnections(): Promise<number>;
   stop(): Promise<void>;
 }
 
 const folders: string[] = [];
 
-export function tempDbPath(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'tarvolo-sync-'));
+/** A SQLite file in a new folder of `base` (the system's temporary folder by default). */
+export function tempDbPath(base: string = tmpdir()): string {
+  const dir = mkdtempSync(join(base, 'tarvolo-sync-'));
   folders.push(dir);
   return join(dir, 'nested', 'sync.db');
 }
@@ -99,7 +103,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
   const dbPath = options.dbPath ?? tempDbPath();
   const databaseUrl = store === 'postgres' ? (options.databaseUrl ?? (await newPgDatabase())) : '';
   const app = buildServer({ ...options, dbPath, databaseUrl: databaseUrl || undefined });
-  const url = await app.listen({ host: '127.0.0.1', port: 0 });
+  const url = await app.listen({ host: '127.0.0.1', port: 0, backlog: LISTEN_BACKLOG });
   return {
     url,
     store,
@@ -121,6 +125,10 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
         db.close();
       }
     },
+    openConnections: () =>
+      new Promise((resolve, reject) =>
+        app.server.getConnections((error, count) => (error ? reject(error) : resolve(count))),
+      ),
     stop: () => app.close(),
   };
 }
@@ -144,6 +152,58 @@ export async function post(
   const response = await fetch(url, init);
   const text = await response.text();
   return { status: response.status, headers: response.headers, body: text ? JSON.parse(text) : {} };
+}
+
+export interface AddressedClient {
+  post(url: string, body?: unknown, headers?: Record<string, string>): Promise<Answer>;
+  register(url: string, uuid?: string): Promise<string>;
+  close(): void;
+}
+
+/**
+ * A client on a loopback address of its own (127.0.0.0/8), as another device or a
+ * school's shared address would be: the server sees that socket address.
+ */
+export function clientAt(localAddress: string, maxSockets = 16): AddressedClient {
+  const agent = new Agent({ keepAlive: true, maxSockets, localAddress });
+  const send = (url: string, body?: unknown, headers: Record<string, string> = {}) =>
+    new Promise<Answer>((resolve, reject) => {
+      const payload =
+        body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body);
+      const all: Record<string, string> = { ...headers };
+      if (payload !== undefined) {
+        all['Content-Type'] ??= 'application/json';
+        all['Content-Length'] = String(Buffer.byteLength(payload));
+      }
+      const req = request(url, { method: 'POST', agent, headers: all }, (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: new Headers(res.headers as Record<string, string>),
+            body: text ? JSON.parse(text) : {},
+          }),
+        );
+        res.on('error', reject);
+      });
+      req.on('error', reject);
+      req.end(payload);
+    });
+  return {
+    post: send,
+    async register(url, uuid = randomUUID()) {
+      const answer = await send(`${url}/api/installations/register`, {
+        installationUuid: uuid,
+        appVersion: '0.1.7',
+        platform: 'android',
+      });
+      if (answer.status !== 200) throw new Error(`register answered ${answer.status}`);
+      return answer.body.apiToken as string;
+    },
+    close: () => agent.destroy(),
+  };
 }
 
 export const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });

@@ -8,7 +8,7 @@ import {
   sampleState,
   startTestServer,
   type TestServer,
-} from './test-helpers';
+} from '../testing/testServer.js';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -70,6 +70,51 @@ describe('state refuses a report of the wrong shape with 400', () => {
     expect(answer.status).toBe(400);
     expect(answer.body.error).toEqual(expect.stringMatching(/\S/));
     expect(await server.rows('SELECT * FROM installation_state')).toEqual([]);
+  });
+});
+
+describe('text a database cannot keep as sent is refused with 400 on every store', () => {
+  // U+0000 cannot be stored in PostgreSQL text; a lone surrogate has no UTF-8 form.
+  const cases: [string, string, Record<string, unknown>][] = [
+    ['NUL in the app version of a registration', 'register', { appVersion: '1.0\u0000' }],
+    [
+      'a lone surrogate in the app version of a registration',
+      'register',
+      { appVersion: '1\ud800' },
+    ],
+    ['NUL in the app version of a report', 'state', { appVersion: '\u0000' }],
+    ['NUL in the build date of a report', 'state', { compiledAt: '2026-03-01\u0000x' }],
+    ['a lone low surrogate in the build date of a report', 'state', { compiledAt: '\udc00' }],
+  ];
+  test.each(cases)('%s', async (_name, endpoint, overrides) => {
+    const answer =
+      endpoint === 'register'
+        ? await post(`${server.url}/api/installations/register`, registration(overrides))
+        : await post(
+            `${server.url}/api/sync/state`,
+            sampleState(overrides),
+            bearer(await register(server.url)),
+          );
+    expect(answer.status).toBe(400);
+    expect(answer.body.error).toMatch(/^(appVersion|compiledAt) must not contain NUL/);
+    expect(await server.rows('SELECT * FROM installation_state')).toEqual([]);
+    if (endpoint === 'register')
+      expect(await server.rows('SELECT * FROM installation')).toEqual([]);
+  });
+
+  test('characters beyond the first plane and other control characters are kept as sent', async () => {
+    const uuid = randomUUID();
+    const appVersion = '1.0 \u{1F600} \u0001\u007f';
+    const token = await register(server.url, uuid);
+    const answer = await post(
+      `${server.url}/api/sync/state`,
+      sampleState({ appVersion, compiledAt: '\u{10FFFF}' }),
+      bearer(token),
+    );
+    expect(answer.status).toBe(200);
+    expect(await server.rows('SELECT app_version, compiled_at FROM installation_state')).toEqual([
+      { app_version: appVersion, compiled_at: '\u{10FFFF}' },
+    ]);
   });
 });
 

@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { sendError } from './errors';
+import { sendError } from './errors.js';
+import type { Limits } from './limits.js';
+import { registrationGate, sendRefusal } from './registrationLimits.js';
 import {
   okReplySchema,
   registerBodySchema,
@@ -7,9 +9,9 @@ import {
   stateBodySchema,
   type InstallationState,
   type RegisterBody,
-} from './schemas';
-import type { SyncStore } from './store';
-import { hashToken, newApiToken, readBearer } from './tokens';
+} from './schemas.js';
+import type { SyncStore } from './store.js';
+import { hashToken, newApiToken, readBearer } from './tokens.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -19,17 +21,19 @@ declare module 'fastify' {
 
 export interface RoutesOptions {
   store: SyncStore;
-  /** Registrations per client address and minute; 0 for no limit. */
-  registerPerMinute: number;
+  limits: Pick<Limits, 'newInstallationsPerHour' | 'reregisterPerMinute'>;
 }
 
 export async function syncRoutes(
   app: FastifyInstance,
-  { store, registerPerMinute }: RoutesOptions,
+  { store, limits }: RoutesOptions,
 ): Promise<void> {
   app.decorateRequest('installationUuid', '');
+  const mayRegister = registrationGate(store, limits);
 
-  // Runs before the body is read, so a caller without a valid token gets nothing parsed.
+  // Runs before the body is read, so a caller without a valid token gets nothing parsed,
+  // and after the request was counted against its address (an onRequest hook of the
+  // whole server), so a flood of made-up tokens reaches the database only up to the limit.
   async function requireInstallation(request: FastifyRequest, reply: FastifyReply) {
     const token = readBearer(request.headers.authorization);
     if (token === undefined) {
@@ -50,21 +54,15 @@ export async function syncRoutes(
     '/api/installations/register',
     {
       schema: { body: registerBodySchema, response: registerReplySchema },
-      // Every registration adds a row: this is where one client could fill the database.
-      config: {
-        rateLimit: registerPerMinute > 0 ? { max: registerPerMinute, timeWindow: 60_000 } : false,
-      },
     },
     async (request, reply) => {
       const { installationUuid, appVersion, platform } = request.body;
-      const apiToken = newApiToken();
       // Either letter case names the same installation.
-      await store.register(
-        installationUuid.toLowerCase(),
-        appVersion,
-        platform,
-        hashToken(apiToken),
-      );
+      const uuid = installationUuid.toLowerCase();
+      const refusal = await mayRegister(request, uuid);
+      if (refusal) return sendRefusal(reply, refusal);
+      const apiToken = newApiToken();
+      await store.register(uuid, appVersion, platform, hashToken(apiToken));
       reply.header('Cache-Control', 'no-store');
       return { apiToken };
     },
@@ -73,7 +71,7 @@ export async function syncRoutes(
   app.post<{ Body: InstallationState }>(
     '/api/sync/state',
     {
-      onRequest: requireInstallation,
+      preParsing: requireInstallation,
       schema: { body: stateBodySchema, response: okReplySchema },
     },
     async (request) => {
@@ -84,7 +82,7 @@ export async function syncRoutes(
 
   app.post(
     '/api/sync/reset',
-    { onRequest: requireInstallation, schema: { response: okReplySchema } },
+    { preParsing: requireInstallation, schema: { response: okReplySchema } },
     async (request) => {
       await store.resetState(request.installationUuid);
       return { ok: true };

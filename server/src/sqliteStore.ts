@@ -1,7 +1,8 @@
 import { closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import type { SyncStore } from './store';
+import { memoryCounter } from './memoryCounter.js';
+import type { SyncStore } from './store.js';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS installation (
@@ -38,10 +39,18 @@ function createPrivately(path: string): void {
   if (!existsSync(path)) closeSync(openSync(path, 'a', 0o600));
 }
 
+const WAL_SIZE_LIMIT = 4 * 1024 * 1024;
+const BATCH = 1000;
+
 export function openSqliteStore(path: string): SyncStore {
   if (path !== ':memory:') createPrivately(path);
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
+  // SQLite copies the log back into the file every 1000 pages (~4 MB) once a write
+  // statement has run to its end; after such a checkpoint the log is cut back to this
+  // size, so a burst (or a reader that held the checkpoint back) leaves no large file.
+  db.pragma('wal_autocheckpoint = 1000');
+  db.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT}`);
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
@@ -56,6 +65,9 @@ export function openSqliteStore(path: string): SyncStore {
   // which tells a caller nothing about any stored token.
   const selectByHash = db.prepare<[string], { uuid: string }>(
     'SELECT uuid FROM installation WHERE token_hash = ?',
+  );
+  const selectKnown = db.prepare<[string], { known: number }>(
+    'SELECT 1 AS known FROM installation WHERE uuid = ?',
   );
   const upsertState = db.prepare<unknown[], { reported_at: string }>(
     `INSERT INTO installation_state
@@ -73,7 +85,11 @@ export function openSqliteStore(path: string): SyncStore {
     deleteState.run(uuid);
     markReset.run(uuid);
   });
-  const deleteStale = db.prepare(`DELETE FROM installation WHERE ${STALE}`);
+  // In batches, with requests served between them: better-sqlite3 holds the event loop
+  // for as long as a statement runs.
+  const deleteStale = db.prepare(
+    `DELETE FROM installation WHERE uuid IN (SELECT uuid FROM installation WHERE ${STALE} LIMIT ${BATCH})`,
+  );
   const cutoff = db.prepare<[string], { t: string }>("SELECT datetime('now', ?) AS t");
 
   return {
@@ -83,8 +99,16 @@ export function openSqliteStore(path: string): SyncStore {
     async findByTokenHash(tokenHash) {
       return selectByHash.get(tokenHash)?.uuid;
     },
+    async isKnown(uuid) {
+      return selectKnown.get(uuid) !== undefined;
+    },
+    // One process owns the file: its own memory is the only place counts are shared.
+    countHit: memoryCounter(),
     async saveState(uuid, s) {
-      const row = upsertState.get(
+      // all() runs the statement to its end: get() would stop at the returned row, and
+      // SQLite checkpoints only after a statement has finished, so the log would grow
+      // without bound.
+      const [row] = upsertState.all(
         uuid,
         s.appVersion,
         s.compiledAt,
@@ -93,14 +117,21 @@ export function openSqliteStore(path: string): SyncStore {
         s.chars,
         s.cachedWords,
       );
-      return row!.reported_at;
+      return row.reported_at;
     },
     async resetState(uuid) {
       reset(uuid);
     },
     async removeStale(days) {
       if (days <= 0) return 0;
-      return deleteStale.run({ cutoff: cutoff.get(`-${days} days`)!.t }).changes;
+      const at = { cutoff: cutoff.get(`-${days} days`)!.t };
+      let removed = 0;
+      for (;;) {
+        const { changes } = deleteStale.run(at);
+        removed += changes;
+        if (changes < BATCH) return removed;
+        await new Promise((resolve) => setImmediate(resolve));
+      }
     },
     async close() {
       db.close();

@@ -3,8 +3,12 @@
 export const UUID_V4_PATTERN =
   '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-4[0-9a-fA-F]{3}-[89abAB][0-9a-fA-F]{3}-[0-9a-fA-F]{12}$';
 
+// PostgreSQL cannot store U+0000 in text, and a lone surrogate has no UTF-8 form: either
+// would fail there or be stored changed, so both stores refuse them alike.
+const STORABLE_TEXT = '^[^\\u0000\\uD800-\\uDFFF]*$';
+
 const text = (minLength: number, maxLength: number) =>
-  ({ type: 'string', minLength, maxLength }) as const;
+  ({ type: 'string', minLength, maxLength, pattern: STORABLE_TEXT }) as const;
 
 const count = { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER } as const;
 
@@ -51,6 +55,8 @@ export const stateBodySchema = {
 
 // What a failed pattern means, in words a reader of the error text understands.
 export const FORMAT_HINTS: Record<string, string> = {
+  appVersion: 'must not contain NUL or unpaired surrogate characters',
+  compiledAt: 'must not contain NUL or unpaired surrogate characters',
   installationUuid: 'must be a version-4 UUID',
   platform: 'must be a short lower-case platform name',
   locale: 'must be a language code such as "en"',

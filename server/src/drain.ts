@@ -1,13 +1,15 @@
 import { Server as NetServer } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import type { ConnectionTracker } from './connections';
-import { sendError } from './errors';
+import type { ConnectionTracker } from './connections.js';
+import { sendError } from './errors.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     /**
-     * Stops accepting, lets open requests finish for at most `timeoutMs`, answers 503
-     * to requests that arrive meanwhile on open connections, then closes everything.
+     * Stops accepting and closes idle connections; requests still arriving may finish
+     * arriving for a moment (if they keep coming) and are then handled; requests being
+     * handled get at most `timeoutMs`; requests that begin meanwhile on open connections
+     * are answered 503. Then everything is closed.
      */
     drain(timeoutMs: number): Promise<void>;
   }
@@ -28,12 +30,13 @@ export function installDrain(app: FastifyInstance, connections: ConnectionTracke
 
   app.decorate('drain', async (timeoutMs: number) => {
     draining = true;
-    // http.Server#close would also drop idle keep-alive connections at once, losing
-    // a request already on its way over one; net.Server#close only stops accepting.
+    // http.Server#close would also drop connections that have just had an answer, losing
+    // a request already on its way over one; net.Server#close only stops accepting, and
+    // the tracker closes the rest as each falls quiet.
     NetServer.prototype.close.call(app.server);
     let timer: NodeJS.Timeout | undefined;
     const bound = new Promise<void>((resolve) => (timer = setTimeout(resolve, timeoutMs)));
-    await Promise.race([connections.allClosed(), bound]);
+    await Promise.race([connections.drain(), bound]);
     clearTimeout(timer);
     app.server.closeAllConnections();
     await app.close();

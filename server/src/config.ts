@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import envPaths from 'env-paths';
-import { readLimits, type Limits } from './limits';
+import { readLimits, type Limits } from './limits.js';
 
 /** The user's data folder (on Linux `$XDG_DATA_HOME/tarvolo-sync` or `~/.local/share/tarvolo-sync`). */
 export function defaultDataDir(env: NodeJS.ProcessEnv = process.env): string {

@@ -1,6 +1,11 @@
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
-import type { ServerOptions } from './app';
-import { post, removeTempFolders, startTestServer, type TestServer } from './test-helpers';
+import type { ServerOptions } from './app.js';
+import {
+  post,
+  removeTempFolders,
+  startTestServer,
+  type TestServer,
+} from '../testing/testServer.js';
 
 let server: TestServer | undefined;
 afterEach(async () => {

@@ -1,4 +1,10 @@
-import type { InstallationState } from './schemas';
+import type { InstallationState } from './schemas.js';
+
+/** Requests counted under one key in the current window, and the time left of it. */
+export interface HitCount {
+  hits: number;
+  ttlMs: number;
+}
 
 /** What the routes need of a database; the SQLite file and PostgreSQL both provide it. */
 export interface SyncStore {
@@ -6,6 +12,8 @@ export interface SyncStore {
   register(uuid: string, appVersion: string, platform: string, tokenHash: string): Promise<void>;
   /** The installation that holds this token hash, if any. */
   findByTokenHash(tokenHash: string): Promise<string | undefined>;
+  /** Whether an installation of this identifier has registered before. */
+  isKnown(uuid: string): Promise<boolean>;
   /** Keeps the latest report of the installation; answers the time it was stored (UTC text). */
   saveState(uuid: string, state: InstallationState): Promise<string>;
   /** Forgets the reported counts but keeps the installation and its token. */
@@ -16,10 +24,10 @@ export interface SyncStore {
    */
   removeStale(days: number): Promise<number>;
   /**
-   * Counts one request under `key` in a window of `windowMs` shared by every instance on
-   * this database; answers the count so far and the time left. Only where instances share one.
+   * Counts one request under `key` in a window of `windowMs`: in the database where
+   * instances share one, so that they count together; in memory on a SQLite file.
    */
-  countHit?(key: string, windowMs: number): Promise<{ hits: number; ttlMs: number }>;
+  countHit(key: string, windowMs: number): Promise<HitCount>;
   close(): Promise<void>;
 }
 
@@ -35,11 +43,21 @@ export interface StoreLocation {
   dbPath: string;
 }
 
-export async function openStore(location: StoreLocation): Promise<SyncStore> {
+export interface DatabaseTimeouts {
+  /** Time to get a connection. */
+  connectTimeoutMs: number;
+  /** Time one statement may take. */
+  statementTimeoutMs: number;
+}
+
+export async function openStore(
+  location: StoreLocation,
+  timeouts: DatabaseTimeouts,
+): Promise<SyncStore> {
   if (location.databaseUrl) {
-    const { openPgStore } = await import('./pgStore');
-    return openPgStore(location.databaseUrl);
+    const { openPgStore } = await import('./pgStore.js');
+    return openPgStore(location.databaseUrl, timeouts);
   }
-  const { openSqliteStore } = await import('./sqliteStore');
+  const { openSqliteStore } = await import('./sqliteStore.js');
   return openSqliteStore(location.dbPath);
 }

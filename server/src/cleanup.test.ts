@@ -8,7 +8,7 @@ import {
   sampleState,
   startTestServer,
   type TestServer,
-} from './test-helpers';
+} from '../testing/testServer.js';
 
 let server: TestServer;
 afterEach(() => server.stop());

@@ -1,7 +1,7 @@
 import { homedir } from 'node:os';
 import { describe, expect, test } from 'vitest';
-import { DEFAULT_CORS_ORIGINS, defaultDbPath, readConfig } from './config';
-import { DEFAULT_LIMITS, readLimits } from './limits';
+import { DEFAULT_CORS_ORIGINS, defaultDbPath, readConfig } from './config.js';
+import { DEFAULT_LIMITS, readLimits } from './limits.js';
 
 describe('readConfig', () => {
   test('defaults to the loopback host, port 8787, SQLite in the user data folder', () => {
@@ -65,7 +65,9 @@ describe('readConfig', () => {
     ['DATABASE_URL', 'mysql://x/y'],
     ['TARVOLO_SYNC_REQUEST_TIMEOUT_MS', '0'],
     ['TARVOLO_SYNC_HEADERS_TIMEOUT_MS', '1e3'],
-    ['TARVOLO_SYNC_REGISTER_PER_MINUTE', '-5'],
+    ['TARVOLO_SYNC_NEW_INSTALLATIONS_PER_HOUR', '-5'],
+    ['TARVOLO_SYNC_STALL_TIMEOUT_MS', '0'],
+    ['TARVOLO_SYNC_DB_STATEMENT_TIMEOUT_MS', '0'],
     ['TARVOLO_SYNC_HEADERS_TIMEOUT_MS', '60000'],
   ])('refuses %s=%j', (name, value) => {
     expect(() => readConfig({ [name]: value }, [])).toThrow(new RegExp(name));
@@ -82,7 +84,11 @@ test('limits come from the environment; 0 turns a cap or rate limit off', () => 
       TARVOLO_SYNC_REQUEST_TIMEOUT_MS: '3000',
       TARVOLO_SYNC_HEADERS_TIMEOUT_MS: ' 2000 ',
       TARVOLO_SYNC_MAX_CONNECTIONS_PER_ADDRESS: '0',
-      TARVOLO_SYNC_REGISTER_PER_MINUTE: '0',
+      TARVOLO_SYNC_NEW_INSTALLATIONS_PER_HOUR: '0',
+      TARVOLO_SYNC_REREGISTER_PER_MINUTE: '4',
+      TARVOLO_SYNC_STALL_TIMEOUT_MS: '1500',
+      TARVOLO_SYNC_DB_CONNECT_TIMEOUT_MS: '2000',
+      TARVOLO_SYNC_DB_STATEMENT_TIMEOUT_MS: '2500',
       TARVOLO_SYNC_RETENTION_DAYS: '30',
     }),
   ).toEqual({
@@ -90,7 +96,17 @@ test('limits come from the environment; 0 turns a cap or rate limit off', () => 
     requestTimeoutMs: 3000,
     headersTimeoutMs: 2000,
     maxConnectionsPerAddress: 0,
-    registerPerMinute: 0,
+    newInstallationsPerHour: 0,
+    reregisterPerMinute: 4,
+    stallTimeoutMs: 1500,
+    dbConnectTimeoutMs: 2000,
+    dbStatementTimeoutMs: 2500,
     retentionDays: 30,
   });
+});
+
+test('an earlier registration setting, whose meaning is now split in two, is refused by name', () => {
+  expect(() => readLimits({ TARVOLO_SYNC_REGISTER_PER_MINUTE: '0' })).toThrow(
+    /TARVOLO_SYNC_REGISTER_PER_MINUTE is no longer read.*TARVOLO_SYNC_NEW_INSTALLATIONS_PER_HOUR/,
+  );
 });

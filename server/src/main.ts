@@ -1,10 +1,10 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { buildServer } from './app';
-import { defaultDbPath, readConfig, type ServerConfig } from './config';
+import { buildServer, LISTEN_BACKLOG } from './app.js';
+import { defaultDbPath, readConfig, type ServerConfig } from './config.js';
 
 // Where earlier versions kept the database, inside the source tree.
-const OLD_DB_PATH = fileURLToPath(new URL('./data/sync.db', import.meta.url));
+const OLD_DB_PATH = fileURLToPath(new URL('../data/sync.db', import.meta.url));
 
 let config: ServerConfig;
 try {
@@ -36,7 +36,11 @@ if (!config.databaseUrl && config.dbPath === defaultDbPath() && existsSync(OLD_D
 }
 
 try {
-  const address = await app.listen({ host: config.host, port: config.port });
+  const address = await app.listen({
+    host: config.host,
+    port: config.port,
+    backlog: LISTEN_BACKLOG,
+  });
   console.log(`Tarvolo sync server listening on ${address} (${where})`);
 } catch (error) {
   console.error(`Tarvolo sync server could not start: ${(error as Error).message}`);
