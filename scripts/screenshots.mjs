@@ -17,6 +17,7 @@ const schemes = list(process.env.SHOT_SCHEMES, ['black', 'white', 'green', 'pink
 const languages = list(process.env.SHOT_LANGUAGES, ['cs', 'en']);
 const [width, height] = (process.env.SHOT_SIZE || '412x915').split('x').map(Number);
 
+const DELETE = { cs: 'Smazat', en: 'Delete' };
 const MENU = {
   cs: { records: 'Zápisy', settings: 'Nastavení' },
   en: { records: 'Records', settings: 'Settings' },
@@ -134,18 +135,40 @@ async function shoot(browser, url, scheme, language) {
   await page.getByTestId('record-row').first().waitFor();
   await page.waitForTimeout(300);
   await page.screenshot({ path: file('records') });
+  // The delete question about the second row, which it should leave in view.
+  await tapCentre(page, page.getByRole('button', { name: DELETE[language] }).nth(1));
+  await page.getByRole('dialog').waitFor();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: file('records-delete') });
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
   await goBack(page);
 
   await chooseFromMenu(page, MENU[language].settings);
   const settings = page.getByTestId('settings-screen');
   await settings.waitFor();
   await page.waitForTimeout(300);
-  await page.screenshot({ path: file('settings-top') });
+  // The whole screen, a window's height at a time, until it scrolls no further.
   const box = await settings.boundingBox();
   await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height, height) / 2);
-  for (let i = 0; i < 40; i++) await page.mouse.wheel(0, 400);
+  const scrolled = () => settings.evaluate((el) => el.scrollTop);
+  for (let part = 1, last = -1; part <= 12; part++) {
+    const at = await scrolled();
+    if (at === last) break;
+    last = at;
+    await page.screenshot({ path: file(`settings-${part}`) });
+    await page.mouse.wheel(0, Math.round(height * 0.75));
+    await page.waitForTimeout(300);
+  }
+  // The largest text size, chosen with the slider's "+": no line cut at the
+  // panel's edge.
+  const plus = page.getByTestId('settings-section-display').getByRole('button', { name: '+' });
+  await plus.scrollIntoViewIfNeeded();
+  for (let i = 0; i < 6; i++) await tapCentre(page, plus);
+  await page.getByText(/(Text size|Velikost písma): 56/).waitFor();
+  await goBack(page);
   await page.waitForTimeout(300);
-  await page.screenshot({ path: file('settings-bottom') });
+  await page.screenshot({ path: file('typing-56') });
   await context.close();
 }
 

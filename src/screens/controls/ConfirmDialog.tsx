@@ -1,9 +1,18 @@
-import { useMemo } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useMemo, useState } from 'react';
+import {
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { DIALOG_DIM, RADIUS, type Palette } from '../../theme/colorSchemes';
 import { useTheme } from '../../theme/useTheme';
 import { useLocale } from '../../i18n/useLocale';
 import { t } from '../../i18n/messages';
+import { placeBox, type Band } from './dialogPlacement';
 
 export interface ConfirmDialogProps {
   visible: boolean;
@@ -14,6 +23,11 @@ export interface ConfirmDialogProps {
   destructive?: boolean;
   onConfirm?: () => void;
   onCancel: () => void;
+  /**
+   * A band of the window, top to bottom, that the box should leave in view
+   * (the row a question is about); it is placed above or below where it fits.
+   */
+  avoid?: Band;
 }
 
 /**
@@ -29,10 +43,15 @@ export function ConfirmDialog({
   destructive = true,
   onConfirm,
   onCancel,
+  avoid,
 }: ConfirmDialogProps) {
   const theme = useTheme();
   useLocale(); // draws again, with the default labels, when the language changes
   const styles = useMemo(() => makeStyles(theme.colors), [theme]);
+  const windowHeight = useWindowDimensions().height;
+  const [boxHeight, setBoxHeight] = useState<number>();
+  const onBoxLayout = (e: LayoutChangeEvent) => setBoxHeight(e.nativeEvent.layout.height);
+  const place = placeBox(avoid, boxHeight, windowHeight);
   return (
     <Modal
       transparent
@@ -42,8 +61,8 @@ export function ConfirmDialog({
       onRequestClose={onCancel}
     >
       {/* The dimmed area takes no presses: only the buttons and the back action answer. */}
-      <View style={layout.overlay}>
-        <View style={styles.box} accessibilityViewIsModal>
+      <View style={[layout.overlay, place]}>
+        <View style={styles.box} accessibilityViewIsModal onLayout={onBoxLayout}>
           {title ? (
             <Text accessibilityRole="header" style={styles.title}>
               {title}
@@ -105,5 +124,14 @@ const layout = StyleSheet.create({
     backgroundColor: DIALOG_DIM,
   },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
-  button: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: RADIUS.key },
+  // A finger's 48 units high, never narrower than that either.
+  button: {
+    minHeight: 48,
+    minWidth: 64,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: RADIUS.key,
+  },
 });

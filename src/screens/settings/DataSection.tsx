@@ -55,7 +55,9 @@ const makeStyles = (c: Palette) =>
   StyleSheet.create({
     summary: { color: c.text, fontSize: 16 },
     button: {
+      minHeight: 48,
       alignItems: 'center',
+      justifyContent: 'center',
       paddingVertical: 12,
       paddingHorizontal: 16,
       borderRadius: RADIUS.key,

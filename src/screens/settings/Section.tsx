@@ -2,6 +2,7 @@ import { useMemo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { RADIUS, type Palette } from '../../theme/colorSchemes';
 import { useTheme } from '../../theme/useTheme';
+import { TapToToggle } from './ToggleRow';
 
 export interface SectionProps {
   testID: string;
@@ -9,23 +10,32 @@ export interface SectionProps {
   title?: string;
   /** A control at the right of the title. */
   accessory?: ReactNode;
+  /** The accessory is a switch: the whole title row toggles it. */
+  titleToggle?: { value: boolean; onChange: (value: boolean) => void };
   children: ReactNode;
 }
 
 /** A framed panel of the settings screen: the title in capitals, then the content. */
-export function Section({ testID, title, accessory, children }: SectionProps) {
+export function Section({ testID, title, accessory, titleToggle, children }: SectionProps) {
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme.colors), [theme]);
+  const heading = (
+    <>
+      <Text accessibilityRole="header" style={styles.title}>
+        {title}
+      </Text>
+      {accessory}
+    </>
+  );
   return (
     <View testID={testID} style={styles.frame}>
-      {title !== undefined ? (
-        <View style={layout.titleRow}>
-          <Text accessibilityRole="header" style={styles.title}>
-            {title}
-          </Text>
-          {accessory}
-        </View>
-      ) : null}
+      {title === undefined ? null : titleToggle ? (
+        <TapToToggle {...titleToggle} style={layout.titleRow}>
+          {heading}
+        </TapToToggle>
+      ) : (
+        <View style={layout.titleRow}>{heading}</View>
+      )}
       {children}
     </View>
   );
