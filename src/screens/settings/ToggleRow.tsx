@@ -61,6 +61,8 @@ export function TapToToggle({ value, onChange, style, children }: TapToTogglePro
         accessible={false}
         aria-hidden
         importantForAccessibility="no-hide-descendants"
+        // Out of the tab order too: a keyboard reaches the switch itself.
+        tabIndex={-1}
         focusable={false}
         onPress={() => onChange(!value)}
         style={({ pressed }) => [
