@@ -20,7 +20,7 @@ const overlap = (a: Box, b: Box) =>
 async function deleteOf(page: Page, text: string) {
   const row = page.getByTestId('record-row').filter({ hasText: text });
   const panel = row.locator('..');
-  const button = panel.getByRole('button', { name: 'Smazat' });
+  const button = panel.getByRole('button', { name: /^Smazat zápis/ });
   const glyph = await button.getByText('✕').boundingBox();
   return {
     panel: (await panel.boundingBox())!,

@@ -109,4 +109,28 @@ describe('the language of the page', () => {
     await page.getByTestId('home-screen').waitFor();
     expect(await lang(page)).toBe('en');
   });
+
+  it.each([
+    // The first start can only follow the browser; from then on the page keeps the choice.
+    ['an English browser, no language chosen', 'en' as const, [] as Statement[], 'en', 'en'],
+    ['an English browser, Czech chosen', 'en' as const, [storeSetting('locale', 'cs')], 'en', 'cs'],
+    ['a Czech browser, English chosen', 'cs' as const, [storeSetting('locale', 'en')], 'cs', 'en'],
+  ])('%s: lang from the first frame of a start', async (_name, browser, stored, first, shown) => {
+    const context = await newProfile({ locale: LOCALE[browser], ...PHONE });
+    open = context;
+    await context.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => {
+        (window as { __firstLang?: string }).__firstLang = document.documentElement.lang;
+      });
+    });
+    const page = await context.newPage();
+    const firstLang = () => page.evaluate(() => (window as { __firstLang?: string }).__firstLang);
+    await seedDatabase(context, page, stored);
+    await page.getByTestId('home-screen').waitFor();
+    expect(await firstLang()).toBe(first);
+    await page.reload();
+    await page.getByTestId('home-screen').waitFor();
+    expect(await firstLang()).toBe(shown);
+    expect(await lang(page)).toBe(shown);
+  });
 });

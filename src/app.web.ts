@@ -8,9 +8,6 @@ import { resetLookupBackoff } from './speech/lookupBackoff';
 import { installTestHooks } from './testHooks/letterHooks.web';
 import { installJournalBench } from './testHooks/journalBench.web';
 
-// Every start begins on the typing screen, as the app does on a phone; the
-// addresses only let the browser's back button walk the screens.
-if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
 keepStorage();
 registerServiceWorker();
 installTestHooks();

@@ -1,6 +1,7 @@
 // One exchange with the sync server: a time limit over connecting, sending,
 // waiting and reading the body, the app's User-Agent, and one way of turning
 // a refusal into error text.
+import { connectivity } from '../platform/connectivity';
 import { AppError } from '../platform/errors';
 import { HTTP_USER_AGENT } from '../storage/config';
 import { USER_AGENT_HEADER } from '../platform/userAgentHeader';
@@ -100,6 +101,8 @@ export async function request(
   options: RequestOptions,
   settings: ClientSettings = CLIENT_DEFAULTS,
 ): Promise<unknown> {
+  // With no network at all the request is not sent: it fails as one that found none.
+  if (connectivity.knownOffline()) throw new AppError('TypeError', 'Network request failed');
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {

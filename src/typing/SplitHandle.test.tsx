@@ -134,3 +134,31 @@ test('a press on the bar neither scrolls, zooms, selects nor takes the focus', (
   expect(fireEvent(handle, mouseEvent('mouseDown', handle, 300))).toBe(false);
   fireEvent(document, mouseEvent('mouseUp', document, 300));
 });
+
+test('an adjustable control with its value: the arrow keys and adjust gestures step it', async () => {
+  const { handle, changes, commits } = show(0.55);
+  const slider = screen.getByRole('slider');
+  expect(slider).toBe(handle);
+  expect(
+    ['aria-valuenow', 'aria-valuemin', 'aria-valuemax', 'aria-valuetext'].map((a) =>
+      slider.getAttribute(a),
+    ),
+  ).toEqual(['55', '30', '82', 'Klávesnice 55 % výšky']);
+  expect(slider.tabIndex).toBe(0);
+  fireEvent.keyDown(slider, { key: 'ArrowUp' });
+  expect(slider.getAttribute('aria-valuenow')).toBe('60');
+  fireEvent.keyDown(slider, { key: 'ArrowDown' });
+  fireEvent.keyDown(slider, { key: 'ArrowDown' });
+  fireEvent.keyDown(slider, { key: 'Tab' });
+  expect(changes()).toEqual([0.6, 0.55, 0.5]);
+  expect(commits()).toEqual([0.6, 0.55, 0.5]);
+});
+
+test.each([
+  ['up from near the top stops at the largest share', 0.8, 'ArrowRight', 0.82],
+  ['down from near the bottom stops at the smallest share', 0.32, 'ArrowLeft', 0.3],
+])('%s', (_name, ratio, key, expected) => {
+  const { handle, commits } = show(ratio);
+  fireEvent.keyDown(handle, { key });
+  expect(commits()).toEqual([expected]);
+});

@@ -1,17 +1,20 @@
-import { memo, useLayoutEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import {
   PanResponder,
   Platform,
   StyleSheet,
   View,
+  type AccessibilityActionEvent,
   type NativeTouchEvent,
   type ViewStyle,
 } from 'react-native';
+import { a11y } from '../platform/accessibility';
 import type { Palette } from '../theme/colorSchemes';
 import { useTheme } from '../theme/useTheme';
 import { useLocale } from '../i18n/useLocale';
 import { t } from '../i18n/messages';
-import { committedRatio, draggedRatio } from './splitRatio';
+import { KEYBOARD_RATIO_MAX, KEYBOARD_RATIO_MIN } from '../storage/config';
+import { committedRatio, draggedRatio, steppedRatio } from './splitRatio';
 
 export interface SplitHandleProps {
   /** Height that drags are measured against; 0 while not yet measured. */
@@ -30,10 +33,17 @@ export interface SplitHandleProps {
 }
 
 export const SPLIT_BAR_HEIGHT = 18;
+
+const ACTIONS = [{ name: 'increment' as const }, { name: 'decrement' as const }];
+const percent = (ratio: number) => Math.round(ratio * 100);
 /** How far the touch area reaches above and below the bar. */
 export const SPLIT_TOUCH_SLOP = 10;
 
-/** The bar between text and keyboard; dragging it up makes the keyboard taller. */
+/**
+ * The bar between text and keyboard; dragging it up makes the keyboard taller.
+ * It is also an adjustable control, its value the keyboard's share in percent:
+ * a screen reader's adjust gestures and a keyboard's arrows step it.
+ */
 export const SplitHandle = memo(function SplitHandle(props: SplitHandleProps) {
   const theme = useTheme();
   useLocale(); // the spoken label follows the language
@@ -93,13 +103,38 @@ export const SplitHandle = memo(function SplitHandle(props: SplitHandleProps) {
     });
   }, []);
 
+  const step = useCallback((by: 1 | -1) => {
+    const next = steppedRatio(shown.current, by);
+    shown.current = next;
+    latest.current.onChange(next);
+    latest.current.onCommit(next);
+  }, []);
+  const onAction = useCallback(
+    (event: AccessibilityActionEvent) => {
+      if (event.nativeEvent.actionName === 'increment') step(1);
+      else if (event.nativeEvent.actionName === 'decrement') step(-1);
+    },
+    [step],
+  );
+  const keys = useMemo(() => a11y.keyboardAdjustable(step), [step]);
+  const value = percent(props.ratio);
+
   return (
     <View
       testID="split-handle"
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel={t('home.splitHandle')}
+      accessibilityValue={{
+        min: percent(KEYBOARD_RATIO_MIN),
+        max: percent(KEYBOARD_RATIO_MAX),
+        now: value,
+        text: t('home.splitHandle.value', { value }),
+      }}
+      accessibilityActions={ACTIONS}
+      onAccessibilityAction={onAction}
       focusable={false}
+      {...keys}
       {...responder.panHandlers}
       {...(Platform.OS === 'web' ? keepFocus : null)}
       style={layout.touchArea}

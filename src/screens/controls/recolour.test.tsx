@@ -25,7 +25,12 @@ const none = () => undefined;
 it.each<[string, ReactElement, () => Element, keyof Palette]>([
   [
     'the selected option',
-    <OptionGroup options={[{ value: 'a', label: 'A' }]} value="a" onChange={none} />,
+    <OptionGroup
+      label="Letters"
+      options={[{ value: 'a', label: 'A' }]}
+      value="a"
+      onChange={none}
+    />,
     () => screen.getByRole('radio'),
     'accentDim',
   ],

@@ -1,6 +1,7 @@
 import { memo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { RADIUS, type Palette } from '../../theme/colorSchemes';
+import { rem } from '../../theme/textSize';
 import type { Band } from '../controls/dialogPlacement';
 
 export interface RecordRowProps {
@@ -72,8 +73,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   body: { flex: 1, minWidth: 0, paddingHorizontal: 14, paddingVertical: 10, gap: 4 },
-  title: { fontSize: 17, lineHeight: 22 },
-  meta: { fontSize: 13, lineHeight: 17 },
+  title: { fontSize: rem(17), lineHeight: rem(22) },
+  meta: { fontSize: rem(13), lineHeight: rem(17) },
   // The whole height of the row and more than 12 beyond the glyph at each side:
   // the touch area is the button itself, which a browser honours as a phone does.
   delete: {
@@ -83,5 +84,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  deleteText: { fontSize: 18, fontWeight: '700' },
+  deleteText: { fontSize: rem(18), fontWeight: '700' },
 });

@@ -46,7 +46,7 @@ async function failADeletion() {
   await freshDatabase(wrap);
   await seed({ content: 'zůstane' });
   await showRecords();
-  fireEvent.click(await screen.findByRole('button', { name: 'Smazat' }));
+  fireEvent.click(await screen.findByRole('button', { name: 'Smazat zápis „zůstane“' }));
   control.on = true;
   fireEvent.click(
     within(await screen.findByRole('dialog')).getByRole('button', { name: 'Smazat' }),

@@ -16,8 +16,8 @@ afterEach(() => {
   resetLocaleForTests();
 });
 
-const dialogShown = () => screen.queryByText(/^Smazat zápis „/) !== null;
-const deleteButtons = () => screen.getAllByRole('button', { name: 'Smazat' });
+const dialogShown = () => screen.queryByText(/^Smazat zápis „.*“\?$/) !== null;
+const deleteButtons = () => screen.getAllByRole('button', { name: /^Smazat zápis „/ });
 
 async function threeRecords() {
   const ids = await seed(
@@ -41,6 +41,16 @@ describe('RecordsScreen', () => {
     ]);
     await act(() => changeLocale('en'));
     expect(rowTexts()[1]).toEqual(['prostřední', '10 characters · Feb 1, 2026 13:30 · open']);
+  });
+
+  it('each ✕ is named for the record it deletes, in the current language', async () => {
+    await seed({ content: 'pes' }, { content: '  ' });
+    await showRecords();
+    await waitFor(() => expect(rowTexts()).toHaveLength(2));
+    const names = () => screen.getAllByRole('button', { name: /„|“/ }).map((b) => b.ariaLabel);
+    expect(names().sort()).toEqual(['Smazat zápis „(prázdný zápis)“', 'Smazat zápis „pes“']);
+    await act(() => changeLocale('en'));
+    expect(names().sort()).toEqual(['Delete record “(empty record)”', 'Delete record “pes”']);
   });
 
   it('shows the two empty texts and no rows for an empty table', async () => {

@@ -1,7 +1,9 @@
 import { useMemo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { heading } from '../../navigation/headings';
 import { RADIUS, type Palette } from '../../theme/colorSchemes';
 import { useTheme } from '../../theme/useTheme';
+import { rem } from '../../theme/textSize';
 import { TapToToggle } from './ToggleRow';
 
 export interface SectionProps {
@@ -19,9 +21,9 @@ export interface SectionProps {
 export function Section({ testID, title, accessory, titleToggle, children }: SectionProps) {
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme.colors), [theme]);
-  const heading = (
+  const titleLine = (
     <>
-      <Text accessibilityRole="header" style={styles.title}>
+      <Text {...heading(2)} style={styles.title}>
         {title}
       </Text>
       {accessory}
@@ -31,10 +33,10 @@ export function Section({ testID, title, accessory, titleToggle, children }: Sec
     <View testID={testID} style={styles.frame}>
       {title === undefined ? null : titleToggle ? (
         <TapToToggle {...titleToggle} style={layout.titleRow}>
-          {heading}
+          {titleLine}
         </TapToToggle>
       ) : (
-        <View style={layout.titleRow}>{heading}</View>
+        <View style={layout.titleRow}>{titleLine}</View>
       )}
       {children}
     </View>
@@ -66,7 +68,7 @@ const makeStyles = (c: Palette) =>
     title: {
       flex: 1,
       color: c.accent,
-      fontSize: 14,
+      fontSize: rem(14),
       fontWeight: '700',
       letterSpacing: 1,
       textTransform: 'uppercase',
@@ -75,6 +77,6 @@ const makeStyles = (c: Palette) =>
 
 const layout = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 28 },
-  hint: { fontSize: 13, lineHeight: 18 },
-  subtitle: { fontSize: 15, fontWeight: '600' },
+  hint: { fontSize: rem(13), lineHeight: rem(18) },
+  subtitle: { fontSize: rem(15), fontWeight: '600' },
 });

@@ -1,6 +1,8 @@
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View, type ViewStyle } from 'react-native';
+import { a11y } from '../../platform/accessibility';
 import { useTheme } from '../../theme/useTheme';
+import { rem } from '../../theme/textSize';
 import { switchColours } from './switchColours';
 
 export interface ToggleRowProps {
@@ -25,8 +27,11 @@ export function ToggleRow({ label, hint, value, onChange }: ToggleRowProps) {
 /** The switch of a row, or the one beside a section title. */
 export function SettingSwitch({ label, hint, value, onChange }: ToggleRowProps) {
   const colours = switchColours(useTheme().colors);
+  // In a page the hint must sit on the switch's own input, which the ref reaches.
+  const describe = useCallback((node: unknown) => a11y.describe(node, hint), [hint]);
   return (
     <Switch
+      ref={describe}
       accessibilityLabel={label}
       accessibilityHint={hint}
       value={value}
@@ -80,7 +85,7 @@ const styles = StyleSheet.create({
   target: { minHeight: 48 },
   area: { borderRadius: 8 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
-  label: { flex: 1, fontSize: 16 },
+  label: { flex: 1, fontSize: rem(16) },
   // Larger than the browser's own 40 × 20, to be seen; the row takes the touches.
   switch: { height: 24, width: 48 },
 });
