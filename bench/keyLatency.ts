@@ -4,7 +4,7 @@
 // text painted, and pointer-up to the end of the app's own handling. Beside it
 // in the same run, a bare page with a textarea edited in place sets the floor.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium, median, ms, percentile, serveApp } from './support';
+import { launchChromium, median, ms, percentile, serveApp, testHooksReady } from './support';
 import { fingerOf, mouseOf, type Pointer } from './pageHooks/pointers';
 import { INSTRUMENT, type PageMeasures } from './pageHooks/keyLatency';
 import { bareFieldPage, type FieldLook } from './pageHooks/bareField';
@@ -77,6 +77,7 @@ async function openApp(context: BrowserContext, url: string, kind: Kind): Promis
   const page = await context.newPage();
   await page.goto(`${url}?tarvolo-test`);
   await page.getByTestId('home-screen').waitFor();
+  await testHooksReady(page);
   // The recordings, so the sound is a Web Audio source; prepared again as on focus.
   await page.evaluate(async () => {
     const hooks = window.__tarvoloTest!;

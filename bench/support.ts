@@ -61,3 +61,8 @@ export function percentile(values: number[], p: number): number {
 }
 
 export const ms = (n: number): string => `${n.toFixed(2)} ms`;
+
+/** The test hooks of a page opened with "?tarvolo-test": they load beside the app. */
+export async function testHooksReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => '__tarvoloTest' in window && '__journalBench' in window);
+}

@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { startWiktionaryStandIn } from '../e2e/testing/wiktionaryStandIn';
 import { mouseOf, type Pointer } from './pageHooks/pointers';
 import { BARE_WORD_PAGE, WORD_INSTRUMENT, type WordSample } from './pageHooks/wordLatency';
-import { launchChromium, median, ms, percentile, serveApp } from './support';
+import { launchChromium, median, ms, percentile, serveApp, testHooksReady } from './support';
 
 const RECORDING = 'public/letters/letter_cs_e.ogg';
 const LETTERS = 'aeioukmnstv';
@@ -93,6 +93,7 @@ try {
   const page = await context.newPage();
   await page.goto(`${served.url}?tarvolo-test`);
   await page.getByTestId('home-screen').waitFor();
+  await testHooksReady(page);
   await page.evaluate(`window.__tarvoloTest.setSetting('word_source', 'online')`);
   const mouse = mouseOf(page);
   const letterKeys = new Map<string, { x: number; y: number }>();

@@ -65,16 +65,19 @@ describe('a key held by a finger', () => {
     const rippled = pressed.map((v, i) => Math.round(v * 0.88 + channels(colours.text)[i]! * 0.12));
 
     await touch(cdp, 'touchStart', box.x + box.width / 2, box.y + box.height / 2);
-    // Past the ripple's growth: it stays at its last frame while held.
-    await page.waitForTimeout(400);
-    const [heldCorner, heldMiddle] = await pixels(page, box, [corner, middle]);
+    // The ripple grows to its last frame and stays there while held.
+    await expect
+      .poll(async () => near((await pixels(page, box, [middle]))[0]!, rippled))
+      .toBe(true);
+    const [heldCorner] = await pixels(page, box, [corner]);
     expect(near(heldCorner!, pressed) || near(heldCorner!, rippled)).toBe(true);
-    expect(near(heldMiddle!, rippled)).toBe(true);
 
     await touch(cdp, 'touchEnd', 0, 0);
     await expect.poll(() => fieldState(page)).toEqual({ text: 'A', selection: [1, 1] });
-    await page.waitForTimeout(100);
-    const lifted = await pixels(page, box, [corner, middle]);
-    for (const p of lifted) expect(near(p, channels(colours.key))).toBe(true);
+    await expect
+      .poll(async () =>
+        (await pixels(page, box, [corner, middle])).every((p) => near(p, channels(colours.key))),
+      )
+      .toBe(true);
   });
 });

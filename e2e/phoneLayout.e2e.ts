@@ -30,6 +30,7 @@ async function openPhone(viewport: Size, settings: Record<string, string> = {}) 
   await page.goto(`${appUrl()}?tarvolo-test`);
   await page.getByTestId('home-screen').waitFor();
   if (Object.keys(settings).length > 0) {
+    await page.waitForFunction(() => window.__tarvoloTest !== undefined);
     await page.evaluate(async (values) => {
       for (const [name, value] of Object.entries(values)) {
         await window.__tarvoloTest!.setSetting(name as never, value);

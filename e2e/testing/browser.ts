@@ -50,17 +50,24 @@ export async function newProfile(options: BrowserContextOptions = {}): Promise<B
   return (await shared()).newContext({ locale: 'cs-CZ', ...options });
 }
 
-/** A new browser profile (empty storage) with the app loaded. */
+/** A new browser profile (empty storage) with the app loaded; `testHooks` opens it with them. */
 export async function openApp(
   options: BrowserContextOptions = {},
   init?: () => void,
+  { testHooks = false } = {},
 ): Promise<AppPage> {
   const context = await (await shared()).newContext({ locale: 'cs-CZ', ...options });
   if (init) await context.addInitScript(init);
   const page = await context.newPage();
   const errors = watchErrors(page);
-  await page.goto(appUrl());
+  await page.goto(testHooks ? `${appUrl()}?tarvolo-test` : appUrl());
   return { page, context, errors };
+}
+
+/** A setting as the app's database holds it (a page opened with the test hooks); empty when unset. */
+export async function storedSetting(page: Page, name: string): Promise<string> {
+  await page.waitForFunction(() => window.__tarvoloTest !== undefined);
+  return page.evaluate((n) => window.__tarvoloTest!.getSetting(n, ''), name);
 }
 
 export function watchErrors(page: Page): string[] {

@@ -50,6 +50,8 @@ export async function openTestPage(
   const shown = page.waitForEvent('console', (m) => m.text() === HOME_SHOWN);
   await page.goto(`${appUrl()}?tarvolo-test`);
   await shown;
+  // They load beside the app, only when the address asks for them.
+  await page.waitForFunction(() => window.__tarvoloTest !== undefined);
   return { page, context, errors, log: () => soundLog(page) };
 }
 

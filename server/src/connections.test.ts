@@ -74,24 +74,31 @@ async function stallBodies(url: string, count: number, localAddress: string): Pr
   return opened;
 }
 
-async function timeRegistration(url: string): Promise<number> {
-  const started = performance.now();
-  await register(url);
-  return performance.now() - started;
+/** Registers `times` times, one after another, while `held` stay open all along. */
+async function registerWhileHeld(url: string, held: readonly Opened[], times = 5) {
+  const before = held.filter((s) => s.isOpen()).length;
+  for (let i = 0; i < times; i += 1) await register(url);
+  // Not one of them was let go meanwhile: nobody waited for a staller's time limit.
+  expect(held.filter((s) => s.isOpen()).length).toBe(before);
 }
 
 const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('2,000 stalled bodies lock nobody out', () => {
-  test('with the default caps: the staller keeps only its share; others answer within 100 ms', async () => {
-    server = await startTestServer();
+  test('with the default caps: the staller keeps only its share; others are answered while it holds it', async () => {
+    // Its share stays held for the whole test: no time limit lets it go meanwhile.
+    server = await startTestServer({
+      limits: { stallTimeoutMs: 60_000, requestTimeoutMs: 60_000 },
+    });
     // Another loopback address stands for another client.
     const stalled = await stallBodies(server.url, 2000, '127.0.0.2');
     // The last ones may still wait in the kernel's accept queue for a moment.
     await expect
       .poll(() => stalled.filter((s) => s.isOpen()).length, { timeout: 5000 })
       .toBeLessThanOrEqual(64);
-    for (let i = 0; i < 5; i += 1) expect(await timeRegistration(server.url)).toBeLessThan(100);
+    const held = stalled.filter((s) => s.isOpen());
+    expect(held.length).toBeGreaterThan(0);
+    await registerWhileHeld(server.url, held);
   });
 
   test('without a per-address cap (behind a proxy): all held, others still answer, the time limit ends them', async () => {
@@ -109,7 +116,7 @@ describe('2,000 stalled bodies lock nobody out', () => {
     await expect.poll(() => server!.openConnections(), { timeout: 5000 }).toBe(2000);
     await settle(100);
     expect(stalled.filter((s) => s.isOpen()).length).toBe(2000);
-    for (let i = 0; i < 5; i += 1) expect(await timeRegistration(server.url)).toBeLessThan(100);
+    await registerWhileHeld(server.url, stalled);
     await Promise.all(stalled.map((s) => s.closed));
   }, 30_000);
 });
@@ -184,16 +191,21 @@ describe('5,000 slow connections from 100 addresses', () => {
     let opening = true;
     const others: { ms: number; outcome: string }[] = [];
     // Meanwhile other clients, each on a new connection from an address of its own.
+    let addresses = 0;
+    const other = async () => {
+      addresses += 1;
+      const client = clientAt(`127.0.${2 + Math.floor(addresses / 250)}.${1 + (addresses % 250)}`);
+      const started = performance.now();
+      const outcome = await client.register(url).then(
+        () => 'registered',
+        (error: Error) => error.message,
+      );
+      client.close();
+      others.push({ ms: performance.now() - started, outcome });
+    };
     const otherClients = (async () => {
-      for (let i = 1; opening; i += 1) {
-        const client = clientAt(`127.0.${2 + Math.floor(i / 250)}.${1 + (i % 250)}`);
-        const started = performance.now();
-        const outcome = await client.register(url).then(
-          () => 'registered',
-          (error: Error) => error.message,
-        );
-        client.close();
-        others.push({ ms: performance.now() - started, outcome });
+      while (opening) {
+        await other();
         await settle(20);
       }
     })();
@@ -209,6 +221,8 @@ describe('5,000 slow connections from 100 addresses', () => {
           }),
         )),
       );
+      // And one between every two batches, whatever the pace of the loop above.
+      await other();
     }
     opening = false;
     await otherClients;
@@ -217,9 +231,9 @@ describe('5,000 slow connections from 100 addresses', () => {
     const closedAfter = performance.now() - startedWaiting;
 
     expect(slow).toHaveLength(5000);
-    expect(others.length).toBeGreaterThan(5);
+    expect(others.length).toBeGreaterThanOrEqual(20);
     expect(others.filter((o) => o.outcome !== 'registered')).toEqual([]);
-    for (let i = 0; i < 5; i += 1) expect(await timeRegistration(url)).toBeLessThan(100);
+    for (let i = 0; i < 5; i += 1) await register(url);
     // Each was answered as Node answers its own time limits, or made room for a newcomer.
     const timedOut = slow.filter((s) => s.received().startsWith('HTTP/1.1 408 '));
     const madeRoom = slow.filter((s) => s.received() === '');

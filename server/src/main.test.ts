@@ -72,7 +72,7 @@ test('exits with a message when the port is taken', async () => {
   blocker = await startTestServer();
   const port = new URL(blocker.url).port;
   const server = launch({ PORT: port, TARVOLO_SYNC_DB: tempDbPath() });
-  await expect(server.listening).rejects.toThrow();
+  await expect(server.listening).rejects.toThrow(/exited early: .*could not start.*EADDRINUSE/s);
   expect((await server.exited)[0]).toBe(1);
   expect(server.output().stderr).toContain('could not start');
 });

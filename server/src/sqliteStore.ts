@@ -2,30 +2,8 @@ import { closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { memoryCounter } from './memoryCounter.js';
+import { migrateSqlite } from './sqliteMigrations.js';
 import type { SyncStore } from './store.js';
-
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS installation (
-  uuid TEXT PRIMARY KEY,
-  token_hash TEXT NOT NULL UNIQUE,
-  app_version TEXT NOT NULL,
-  platform TEXT NOT NULL,
-  created_at TEXT NOT NULL DEFAULT (datetime('now')),
-  registered_at TEXT NOT NULL DEFAULT (datetime('now')),
-  reset_at TEXT
-);
-CREATE TABLE IF NOT EXISTS installation_state (
-  uuid TEXT PRIMARY KEY REFERENCES installation (uuid) ON DELETE CASCADE,
-  app_version TEXT NOT NULL,
-  compiled_at TEXT NOT NULL,
-  locale TEXT NOT NULL,
-  records INTEGER NOT NULL,
-  chars INTEGER NOT NULL,
-  cached_words INTEGER NOT NULL,
-  reported_at TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS installation_registered_at ON installation (registered_at);
-`;
 
 // Stale: not registered, reset or reported since the cut-off.
 const STALE = `registered_at < :cutoff AND (reset_at IS NULL OR reset_at < :cutoff)
@@ -53,7 +31,7 @@ export function openSqliteStore(path: string): SyncStore {
   db.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT}`);
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  db.exec(SCHEMA);
+  migrateSqlite(db);
 
   const upsertInstallation = db.prepare(
     `INSERT INTO installation (uuid, token_hash, app_version, platform) VALUES (?, ?, ?, ?)

@@ -92,7 +92,10 @@ describe('changeLocale', () => {
     }));
     const seen: string[] = [];
     subscribeLocale((l) => seen.push(l));
-    await expect(changeLocale('en')).rejects.toBeDefined();
+    await expect(changeLocale('en')).rejects.toMatchObject({
+      kind: 'DatabaseOpenFailed',
+      message: 'no disk',
+    });
     expect(getLocale()).toBe('cs');
     expect(seen).toEqual([]);
   });

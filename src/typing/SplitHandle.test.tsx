@@ -145,6 +145,7 @@ test('an adjustable control with its value: the arrow keys and adjust gestures s
     ),
   ).toEqual(['55', '30', '82', 'Klávesnice 55 % výšky']);
   expect(slider.tabIndex).toBe(0);
+  expect(slider.getAttribute('aria-orientation')).toBe('vertical');
   fireEvent.keyDown(slider, { key: 'ArrowUp' });
   expect(slider.getAttribute('aria-valuenow')).toBe('60');
   fireEvent.keyDown(slider, { key: 'ArrowDown' });

@@ -6,6 +6,7 @@ import {
   View,
   type AccessibilityActionEvent,
   type NativeTouchEvent,
+  type ViewProps,
   type ViewStyle,
 } from 'react-native';
 import { a11y } from '../platform/accessibility';
@@ -35,6 +36,8 @@ export interface SplitHandleProps {
 export const SPLIT_BAR_HEIGHT = 18;
 
 const ACTIONS = [{ name: 'increment' as const }, { name: 'decrement' as const }];
+// It moves up and down: the arrow up raises the share.
+const VERTICAL = { 'aria-orientation': 'vertical' } as ViewProps;
 const percent = (ratio: number) => Math.round(ratio * 100);
 /** How far the touch area reaches above and below the bar. */
 export const SPLIT_TOUCH_SLOP = 10;
@@ -134,6 +137,7 @@ export const SplitHandle = memo(function SplitHandle(props: SplitHandleProps) {
       accessibilityActions={ACTIONS}
       onAccessibilityAction={onAction}
       focusable={false}
+      {...VERTICAL}
       {...keys}
       {...responder.panHandlers}
       {...(Platform.OS === 'web' ? keepFocus : null)}

@@ -23,7 +23,8 @@ export function Section({ testID, title, accessory, titleToggle, children }: Sec
   const styles = useMemo(() => makeStyles(theme.colors), [theme]);
   const titleLine = (
     <>
-      <Text {...heading(2)} style={styles.title}>
+      {/* Shown in capitals, read as written: a screen reader would spell capitals out. */}
+      <Text {...heading(2)} aria-label={title} style={styles.title}>
         {title}
       </Text>
       {accessory}

@@ -244,7 +244,10 @@ describe('a database that cannot be read', () => {
     mkdirSync(folder, { recursive: true });
     for (const name of readdirSync(folder)) rmSync(join(folder, name));
     writeFileSync(join(folder, DATABASE_NAME), Buffer.alloc(65536, 0x5a));
-    await expect(getSetting('sync_server_url', '')).rejects.toThrow();
+    await expect(getSetting('sync_server_url', '')).rejects.toMatchObject({
+      kind: 'DatabaseError',
+      message: 'file is not a database',
+    });
   }
 
   it('is erased all the same: no notice, said so, a fresh database that works', async () => {
