@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { COLOR_SCHEMES } from '../src/theme/colorSchemes';
 import { contrast } from '../src/theme/contrast';
-import { centreOf, dragUntilVisible } from './testing/gestures';
+import { centreOf, dragUntilVisible, visibleBox } from './testing/gestures';
 import { tapMenuItem } from './testing/navigate';
 import { PHONE_SIZES, phones } from './testing/phone';
 
@@ -87,9 +87,10 @@ describe('the settings screen under a finger', () => {
       const before = await capitals.isChecked();
       await page.touchscreen.tap(centreOf(row).x, centreOf(row).y);
       await expect.poll(() => capitals.isChecked()).toBe(!before);
-      // The row reaches over the switch's own right edge, 48 high.
-      const area = await label.locator('..').getByTestId('toggle-area').boundingBox();
-      await page.touchscreen.tap(area!.x + area!.width - 2, area!.y + 2);
+      // The row reaches over the switch's own right edge, 48 high: a tap above the
+      // switch, once the list has stopped moving.
+      const area = await visibleBox(page, label.locator('..').getByTestId('toggle-area'));
+      await page.touchscreen.tap(area.x + area.width - 2, area.y + 6);
       await expect.poll(() => capitals.isChecked()).toBe(before);
 
       // The spelling section's title row holds its switch.

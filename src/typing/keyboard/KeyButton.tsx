@@ -18,6 +18,8 @@ export interface KeyButtonProps {
   reach?: Reach;
   /** Moves the label down (or up, negative) so that its ink sits in the middle. */
   labelShift?: number;
+  /** Draws the label this many times wider. */
+  labelStretch?: number;
   onKeyDown: KeyDownHandler;
   onKeyPress: KeyPressHandler;
 }
@@ -30,6 +32,7 @@ export const KeyButton = memo(function KeyButton({
   accessibilityLabel,
   reach = NO_REACH,
   labelShift = 0,
+  labelStretch = 1,
   onKeyDown,
   onKeyPress,
 }: KeyButtonProps) {
@@ -76,7 +79,9 @@ export const KeyButton = memo(function KeyButton({
           style={[
             styles.label,
             { fontSize, color: fn ? c.textDim : c.text },
-            labelShift ? { transform: [{ translateY: labelShift }] } : null,
+            labelShift || labelStretch !== 1
+              ? { transform: [{ translateY: labelShift }, { scaleX: labelStretch }] }
+              : null,
           ]}
         >
           {label}

@@ -111,6 +111,7 @@ export const Keyboard = memo(function Keyboard({
                 label={keyLabel(spec, uppercase)}
                 fontSize={sizes.keys.get(spec) ?? fontSize}
                 labelShift={sizes.shifts.get(spec)}
+                labelStretch={sizes.stretches.get(spec)}
                 reach={keyReach(
                   k === 0,
                   k === keys.length - 1 && slot === 0,

@@ -21,12 +21,16 @@ function labelMetrics(label: string): LabelMetrics {
 // drawn larger, as far as their keys allow.
 export const SPACE_GLYPH_SCALE = 1.5;
 export const ENTER_GLYPH_SCALE = 1.25;
+/** The open box is drawn this much wider than tall, like the bar it stands for. */
+export const SPACE_GLYPH_STRETCH = 2;
 
 export interface LabelSizes {
   keys: ReadonlyMap<KeySpec, number>;
   enter: number;
   /** Per key, how far its label moves down so that the ink sits in the middle. */
   shifts: ReadonlyMap<KeySpec, number>;
+  /** Per key drawn wider than its font makes it, how many times. */
+  stretches: ReadonlyMap<KeySpec, number>;
   enterShift: number;
 }
 
@@ -40,9 +44,10 @@ function wantedSize(spec: KeySpec, geometry: VerticalGeometry): number {
 
 const shiftFor = (metrics: LabelMetrics, size: number) => -roundHalfUp(metrics.inkShift * size);
 
-// A label moved to centre its ink still keeps its whole line inside the key.
-const shiftedRoom = (metrics: LabelMetrics) => ({
-  width: metrics.width,
+// A label moved to centre its ink still keeps its whole line inside the key,
+// and one drawn wider keeps its width inside.
+const shiftedRoom = (metrics: LabelMetrics, stretch = 1) => ({
+  width: metrics.width * stretch,
   height: metrics.height + 2 * Math.abs(metrics.inkShift),
 });
 
@@ -63,6 +68,7 @@ export function labelSizes(
   const { rowHeight, fontSize } = geometry;
   const fitted = new Map<KeySpec, number>();
   const shifts = new Map<KeySpec, number>();
+  const stretches = new Map<KeySpec, number>();
   for (const { keys, slot } of drawn.rows) {
     let letterSize = fontSize;
     const widths = rowWidth === undefined ? undefined : keyWidths(keys, rowWidth, slot);
@@ -70,7 +76,9 @@ export function labelSizes(
       // Inside the key's 1-unit outline.
       const box = widths && { width: (widths[k] ?? 0) - 2, height: rowHeight - 2 };
       const metrics = labelMetrics(keyLabel(spec, uppercase));
-      const fit = fitLabelSize(wantedSize(spec, geometry), shiftedRoom(metrics), box);
+      const stretch = spec.kind === 'space' ? SPACE_GLYPH_STRETCH : 1;
+      if (stretch !== 1) stretches.set(spec, stretch);
+      const fit = fitLabelSize(wantedSize(spec, geometry), shiftedRoom(metrics, stretch), box);
       fitted.set(spec, fit);
       if (isFunctionKey(spec)) shifts.set(spec, shiftFor(metrics, fit));
       if (isLetter(spec, uppercase)) letterSize = Math.min(letterSize, fit);
@@ -91,5 +99,5 @@ export function labelSizes(
     shiftedRoom(enterMetrics),
     enterBox,
   );
-  return { keys: fitted, enter, shifts, enterShift: shiftFor(enterMetrics, enter) };
+  return { keys: fitted, enter, shifts, stretches, enterShift: shiftFor(enterMetrics, enter) };
 }
