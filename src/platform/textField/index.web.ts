@@ -2,14 +2,15 @@
 // text out again inside the setter; an insert through the editing commands
 // re-lays only what changed. Edits wait for the next frame, so a key press
 // costs its handler next to nothing and the browser lays out once per frame.
+import { useLayoutEffect, useRef, useState } from 'react';
 import { keepCaretInView } from './caretInView.web';
-import type { AttachTextField, TextEdit } from './contract';
+import type { TextEdit, TextFieldDriver, UseTextField } from './contract';
 
 // Events before the field changes itself; beforeinput is the last resort, for
 // input that comes with no announcement.
 const ANNOUNCING = ['keydown', 'paste', 'cut', 'drop', 'compositionstart', 'beforeinput'] as const;
 
-export const attachTextField: AttachTextField = (node) => {
+export const attachTextField = (node: unknown): TextFieldDriver => {
   const field = node as HTMLTextAreaElement;
   const queue: TextEdit[] = [];
   let frame: number | undefined;
@@ -75,3 +76,18 @@ function apply(field: HTMLTextAreaElement, { start, end, text }: TextEdit): void
   }
   field.setRangeText(text, start, end, 'end');
 }
+
+/** The textarea keeps its own text: it is given the first one and edited in place after. */
+export const useTextField: UseTextField = (input, initialText) => {
+  const [first] = useState(initialText);
+  const driver = useRef<TextFieldDriver | null>(null);
+  useLayoutEffect(() => {
+    const attached = attachTextField(input.current);
+    driver.current = attached;
+    return () => {
+      driver.current = null;
+      attached.detach();
+    };
+  }, [input]);
+  return { driver, inputProps: { defaultValue: first } };
+};

@@ -3,7 +3,6 @@ import {
   useCallback,
   useEffect,
   useImperativeHandle,
-  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -17,16 +16,12 @@ import {
   View,
   type LayoutChangeEvent,
   type NativeSyntheticEvent,
+  type TextInputChangeEventData,
   type TextInputSelectionChangeEventData,
   type TextStyle,
 } from 'react-native';
-import { attachTextField } from '../../platform/textField';
-import type {
-  FieldInput,
-  TextEdit,
-  TextFieldDriver,
-  TextRange,
-} from '../../platform/textField/contract';
+import { useTextField } from '../../platform/textField';
+import type { FieldInput, TextEdit, TextRange } from '../../platform/textField/contract';
 import type { Palette } from '../../theme/colorSchemes';
 import { caretColour } from '../../theme/contrast';
 import { useTheme } from '../../theme/useTheme';
@@ -75,16 +70,7 @@ export const TextCanvas = memo(function TextCanvas({
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme.colors), [theme]);
   const input = useRef<ComponentRef<typeof TextInput>>(null);
-  const driver = useRef<TextFieldDriver | null>(null);
-  const first = useRef(initialText);
-  useLayoutEffect(() => {
-    const attached = attachTextField(input.current, first.current);
-    driver.current = attached;
-    return () => {
-      driver.current = null;
-      attached.detach();
-    };
-  }, []);
+  const { driver, inputProps } = useTextField(input, initialText);
   useImperativeHandle(
     ref,
     () => ({
@@ -92,18 +78,20 @@ export const TextCanvas = memo(function TextCanvas({
       edit: (edit) => driver.current?.edit(edit),
       replace: (text, caret) => driver.current?.replace(text, caret),
     }),
-    [],
+    [driver],
   );
   useEffect(() => {
     if (readOnly) input.current?.blur();
   }, [readOnly]);
 
-  const changeText = useCallback(
-    (text: string) => {
-      const reported = driver.current?.changed(text);
+  // The event, not just its text: the phone reports the caret with it.
+  const change = useCallback(
+    (event: NativeSyntheticEvent<TextInputChangeEventData & { selection?: TextRange }>) => {
+      const { text, selection } = event.nativeEvent;
+      const reported = driver.current?.changed(text, selection);
       if (reported) onInput(reported);
     },
-    [onInput],
+    [driver, onInput],
   );
   const changeSelection = useCallback(
     (event: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
@@ -111,7 +99,7 @@ export const TextCanvas = memo(function TextCanvas({
       const reported = driver.current?.selected({ start, end });
       if (reported) onSelectionChange(reported);
     },
-    [onSelectionChange],
+    [driver, onSelectionChange],
   );
 
   // The margin lies outside the scrolled part, so a line scrolled away is cut
@@ -144,12 +132,12 @@ export const TextCanvas = memo(function TextCanvas({
         textAlignVertical="top"
         underlineColorAndroid="transparent"
         editable={!readOnly}
-        defaultValue={first.current}
+        {...inputProps}
         placeholder={Platform.OS === 'web' ? CARET_ROOM + placeholder : placeholder}
         placeholderTextColor={theme.colors.textDim}
         selectionColor={theme.colors.accentDim}
         cursorColor={theme.colors.accent}
-        onChangeText={changeText}
+        onChange={change}
         onSelectionChange={changeSelection}
         style={[
           styles.field,

@@ -3,11 +3,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { RADIUS } from '../../theme/colorSchemes';
 import { useTheme } from '../../theme/useTheme';
 import { ENTER_TOP_RATIO, KEY_GAP, KEYBOARD_PADDING_SIDE } from './keyboardGeometry';
-import { useKeyPress, type KeyDownHandler, type KeyPressHandler } from './KeyButtonPress';
 import { useKeyActivation } from './KeyButtonActivation';
 import { useKeyPressedLook } from '../../platform/keyPressedLook';
+import { useKeyPress } from '../../platform/keyTouch';
 import { ENTER_LABEL } from './KeyboardLabels';
-import { ENTER_KEY } from './keyModel';
+import { ENTER_KEY, type KeyDownHandler, type KeyPressHandler } from './keyModel';
 
 export interface EnterKeyProps {
   rowHeight: number;
@@ -72,20 +72,16 @@ export const EnterKey = memo(function EnterKey({
         { top, width: `${widthPercent}%`, height: 2 * rowHeight + gap, pointerEvents: 'box-none' },
       ]}
     >
-      {parts.map((handlers, index) => (
+      {parts.map(({ surfaceRef, ...surface }, index) => (
         // Each part's touch area takes half the gaps beside it and the margin at
         // the keyboard's right edge, as the other keys do; its face sits inside.
         <View
           key={index}
+          ref={surfaceRef}
           aria-hidden
           importantForAccessibility="no-hide-descendants"
           accessibilityElementsHidden
-          onPointerDown={handlers.onPointerDown}
-          onPointerMove={handlers.onPointerMove}
-          onPointerUp={handlers.onPointerUp}
-          onPointerCancel={handlers.onPointerCancel}
-          onPointerLeave={handlers.onPointerLeave}
-          {...handlers.web}
+          {...surface}
           style={
             index === 0
               ? [styles.upperTouch, { height: rowHeight + gap + HALF_GAP }]

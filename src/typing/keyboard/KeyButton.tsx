@@ -2,12 +2,12 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { RADIUS } from '../../theme/colorSchemes';
 import { useTheme } from '../../theme/useTheme';
-import { useKeyPress, type KeyDownHandler, type KeyPressHandler } from './KeyButtonPress';
 import { useKeyActivation } from './KeyButtonActivation';
 import { useKeyPressedLook } from '../../platform/keyPressedLook';
+import { useKeyPress } from '../../platform/keyTouch';
 import type { Reach } from './drawnRows';
 import { isFunctionKey } from './KeyboardLabels';
-import type { KeySpec } from './keyModel';
+import type { KeyDownHandler, KeyPressHandler, KeySpec } from './keyModel';
 
 export interface KeyButtonProps {
   spec: KeySpec;
@@ -40,13 +40,14 @@ export const KeyButton = memo(function KeyButton({
   const fn = isFunctionKey(spec);
   const rest = fn ? c.surfaceRaised : c.key;
   const look = useKeyPressedLook(rest, c.keyPressed);
-  const handlers = useKeyPress(spec, onKeyDown, onKeyPress, look.show);
+  // The touch area is the key with its share of the gaps around it; the face
+  // inside it is what the eye sees and what shows the press.
+  const { surfaceRef, ...surface } = useKeyPress(spec, onKeyDown, onKeyPress, look.show);
   const activation = useKeyActivation(spec, onKeyDown, onKeyPress);
   const face = look.pressed ? c.keyPressed : rest;
-  // The touch area is the key with its share of the gaps around it; the face
-  // inside it is what the eye sees.
   return (
     <View
+      ref={surfaceRef}
       accessible
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
@@ -54,12 +55,7 @@ export const KeyButton = memo(function KeyButton({
       onAccessibilityAction={activation.onAccessibilityAction}
       // Out of the tab order: the field keeps the focus and a hardware keyboard types there.
       focusable={false}
-      onPointerDown={handlers.onPointerDown}
-      onPointerMove={handlers.onPointerMove}
-      onPointerUp={handlers.onPointerUp}
-      onPointerCancel={handlers.onPointerCancel}
-      onPointerLeave={handlers.onPointerLeave}
-      {...handlers.web}
+      {...surface}
       {...activation.web}
       style={[styles.touch, { flexGrow: spec.width ?? 1 }, reachStyle(reach)]}
     >

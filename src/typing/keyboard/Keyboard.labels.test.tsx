@@ -16,6 +16,8 @@ import {
 resetAfterEachTest();
 
 const buttons = () => [...document.querySelectorAll('[role=button]')];
+// The rows sit in the area that hears the fingers; the Enter key is the last child.
+const rowsOf = () => screen.getByTestId('keyboard').firstElementChild!.firstElementChild!.children;
 const names = () => buttons().map((el) => el.getAttribute('aria-label'));
 const shown = (label: string) => key(label).textContent;
 // Letters are named by one or two characters, function keys by words.
@@ -76,7 +78,7 @@ describe('labels', () => {
 describe('layouts', () => {
   test('switching "abc" from Czech to English draws five rows instead of seven, named in English', async () => {
     const { rerender } = show({ layout: 'abc' });
-    const rows = () => screen.getByTestId('keyboard').firstElementChild!.children.length - 1;
+    const rows = () => rowsOf().length - 1;
     expect([rows(), buttons().length]).toEqual([7, 45]);
     await act(async () => {
       await changeLocale('en');
@@ -93,7 +95,7 @@ describe('layouts', () => {
     act(() => void window.dispatchEvent(new Event('resize')));
     try {
       show();
-      const rows = [...screen.getByTestId('keyboard').firstElementChild!.children];
+      const rows = [...rowsOf()];
       const labels = (row: Element) =>
         [...row.querySelectorAll('[role=button]')].map((el) => el.getAttribute('aria-label'));
       expect(rows.slice(0, 2).map(labels)).toEqual([[...'ěščřžýáí'], [...'éúůďťňó']]);

@@ -11,9 +11,9 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useTheme } from '../../theme/useTheme';
 import { useLocale } from '../../i18n/useLocale';
 import type { KeyboardLayout, Language } from '../../storage/config';
+import { KeyTouchArea } from '../../platform/keyTouch';
 import { EnterKey } from './EnterKey';
 import { KeyButton } from './KeyButton';
-import type { KeyDownHandler, KeyPressHandler } from './KeyButtonPress';
 import { drawnKeyboard, keyReach } from './drawnRows';
 import {
   enterGeometry,
@@ -26,7 +26,7 @@ import {
 } from './keyboardGeometry';
 import { keyAccessibilityLabel, keyLabel } from './KeyboardLabels';
 import { labelSizes } from './keyLabelSizes';
-import { ENTER_KEY } from './keyModel';
+import { ENTER_KEY, type KeyDownHandler, type KeyPressHandler } from './keyModel';
 import { getKeyboard } from './layouts';
 
 export interface KeyboardProps {
@@ -101,43 +101,47 @@ export const Keyboard = memo(function Keyboard({
         },
       ]}
     >
-      <View style={styles.rows} onLayout={onLayout}>
-        {drawn.rows.map(({ keys, slot }, r) => (
-          <View key={r} style={[styles.row, { height: rowHeight }]}>
-            {keys.map((spec, k) => (
-              <KeyButton
-                key={spec.char ?? spec.kind}
-                spec={spec}
-                label={keyLabel(spec, uppercase)}
-                fontSize={sizes.keys.get(spec) ?? fontSize}
-                labelShift={sizes.shifts.get(spec)}
-                labelStretch={sizes.stretches.get(spec)}
-                reach={keyReach(
-                  k === 0,
-                  k === keys.length - 1 && slot === 0,
-                  r === 0,
-                  r === drawn.rows.length - 1,
-                )}
-                accessibilityLabel={keyAccessibilityLabel(spec, uppercase)}
-                onKeyDown={onKeyDown}
-                onKeyPress={onKeyPress}
-              />
-            ))}
-            {slot > 0 ? <View style={{ width: `${slot}%` }} /> : null}
-          </View>
-        ))}
-        <EnterKey
-          rowHeight={rowHeight}
-          gap={KEY_GAP}
-          fontSize={sizes.enter}
-          labelShift={sizes.enterShift}
-          label={keyAccessibilityLabel(ENTER_KEY, uppercase)}
-          top={enter.top}
-          widthPercent={enterPercent}
-          onKeyDown={onKeyDown}
-          onKeyPress={onKeyPress}
-        />
-      </View>
+      {/* The area that hears the fingers takes in the keyboard's margins, which the
+          keys at its edges reach into; the rows inside it keep their places. */}
+      <KeyTouchArea style={styles.touchArea}>
+        <View style={styles.rows} onLayout={onLayout}>
+          {drawn.rows.map(({ keys, slot }, r) => (
+            <View key={r} style={[styles.row, { height: rowHeight }]}>
+              {keys.map((spec, k) => (
+                <KeyButton
+                  key={spec.char ?? spec.kind}
+                  spec={spec}
+                  label={keyLabel(spec, uppercase)}
+                  fontSize={sizes.keys.get(spec) ?? fontSize}
+                  labelShift={sizes.shifts.get(spec)}
+                  labelStretch={sizes.stretches.get(spec)}
+                  reach={keyReach(
+                    k === 0,
+                    k === keys.length - 1 && slot === 0,
+                    r === 0,
+                    r === drawn.rows.length - 1,
+                  )}
+                  accessibilityLabel={keyAccessibilityLabel(spec, uppercase)}
+                  onKeyDown={onKeyDown}
+                  onKeyPress={onKeyPress}
+                />
+              ))}
+              {slot > 0 ? <View style={{ width: `${slot}%` }} /> : null}
+            </View>
+          ))}
+          <EnterKey
+            rowHeight={rowHeight}
+            gap={KEY_GAP}
+            fontSize={sizes.enter}
+            labelShift={sizes.enterShift}
+            label={keyAccessibilityLabel(ENTER_KEY, uppercase)}
+            top={enter.top}
+            widthPercent={enterPercent}
+            onKeyDown={onKeyDown}
+            onKeyPress={onKeyPress}
+          />
+        </View>
+      </KeyTouchArea>
     </View>
   );
 });
@@ -156,6 +160,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: KEYBOARD_PADDING_SIDE,
     overflow: 'hidden',
     ...Platform.select({ web: webArea, default: {} }),
+  },
+  touchArea: {
+    marginHorizontal: -KEYBOARD_PADDING_SIDE,
+    marginTop: -KEYBOARD_PADDING_TOP,
+    marginBottom: -KEYBOARD_PADDING_BOTTOM,
+    paddingHorizontal: KEYBOARD_PADDING_SIDE,
+    paddingTop: KEYBOARD_PADDING_TOP,
+    paddingBottom: KEYBOARD_PADDING_BOTTOM,
   },
   rows: { position: 'relative', gap: KEY_GAP },
   row: { flexDirection: 'row', gap: KEY_GAP },
