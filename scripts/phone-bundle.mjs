@@ -43,7 +43,7 @@ run('npx', [
   '--minify',
   'false',
   '--entry-file',
-  'src/index.ts',
+  'src/main.ts',
   '--bundle-output',
   bundle,
   '--assets-dest',

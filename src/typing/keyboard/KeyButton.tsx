@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { RADIUS } from '../../theme/colorSchemes';
 import { useTheme } from '../../theme/useTheme';
 import { useKeyActivation } from './KeyButtonActivation';
@@ -45,6 +45,7 @@ export const KeyButton = memo(function KeyButton({
   const { surfaceRef, ...surface } = useKeyPress(spec, onKeyDown, onKeyPress, look.show);
   const activation = useKeyActivation(spec, onKeyDown, onKeyPress);
   const face = look.pressed ? c.keyPressed : rest;
+  const Ripple = look.RippleView ?? View;
   return (
     <View
       ref={surfaceRef}
@@ -67,10 +68,14 @@ export const KeyButton = memo(function KeyButton({
         style={[styles.face, { backgroundColor: face, borderColor: c.textDim }]}
       >
         {look.ripple ? (
-          <View ref={look.rippleRef} style={[styles.ripple, { backgroundColor: c.text }]} />
+          <Ripple
+            ref={look.rippleRef}
+            style={[styles.ripple, { backgroundColor: c.text }, look.rippleStyle]}
+          />
         ) : null}
         <Text
           numberOfLines={1}
+          {...shrinkToFit}
           selectable={false}
           style={[
             styles.label,
@@ -87,8 +92,6 @@ export const KeyButton = memo(function KeyButton({
   );
 });
 
-// The ripple grows from the middle of the key while it is held (in the
-// browser; the phone shows the pressed colour alone). Hidden until then.
 const NO_REACH: Reach = { left: 0, right: 0, top: 0, bottom: 0 };
 
 // Padding makes the area, negative margins of the same size keep the faces
@@ -112,6 +115,12 @@ function reachStyle(reach: Reach): object {
   return style;
 }
 
+// The phone cannot measure a label before drawing it: its text shrinks to fit
+// the key should the estimated size be too large for the device's font.
+const shrinkToFit =
+  Platform.OS === 'web' ? null : { adjustsFontSizeToFit: true, minimumFontScale: 0.5 };
+
+// The ripple grows from the middle of the key while it is held. Hidden until then.
 const styles = StyleSheet.create({
   touch: { flexBasis: 0, flexShrink: 1, minWidth: 0 },
   face: {

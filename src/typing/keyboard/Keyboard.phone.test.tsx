@@ -57,6 +57,10 @@ async function laidOut(keys: Record<string, number>) {
   return props;
 }
 
+/** The ripple is the key's first child, drawn only while the key is held. */
+const rippleOpacity = (label: string) =>
+  Number(getComputedStyle(face(label).firstElementChild!).opacity);
+
 const finger = (identifier: number, locationX: number, locationY = 30): Finger => ({
   identifier,
   locationX,
@@ -74,12 +78,14 @@ describe('the phone keyboard', () => {
     act(() => area.onResponderStart!(event([one], [one])));
     expect(downs()).toEqual(['q']);
     expect(background(face('q'))).toBe(computed(colors.keyPressed));
+    expect(rippleOpacity('q')).toBeGreaterThan(0);
     act(() => area.onResponderStart!(event([two], [one, two])));
     expect(downs()).toEqual(['q', 'w']);
     expect(presses()).toEqual([]);
     act(() => area.onResponderEnd!(event([one], [two])));
     expect(presses()).toEqual(['q']);
     expect(background(face('q'))).toBe(computed(colors.key));
+    expect(rippleOpacity('q')).toBe(0);
     act(() => {
       area.onResponderEnd!(event([two], []));
       area.onResponderRelease!(event([two], []));
