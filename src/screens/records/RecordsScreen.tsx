@@ -24,13 +24,14 @@ export default function RecordsScreen({ navigation }: ScreenProps<'Records'>) {
   const insets = useSafeAreaInsets();
   // Back to the typing screen below, not a second one on top of the stack.
   const goHome = useCallback(() => navigation.popTo('Home'), [navigation]);
-  const records = useRecords(goHome);
-  const { activeId, openRecord, askDelete, pendingDelete } = records;
+  const { model, state } = useRecords(goHome);
+  const { activeId, pendingDelete } = state;
+  const { openRecord, askDelete } = model;
   const c = theme.colors;
   // Where the row asked about lies, so the question leaves it in view.
   const [asked, setAsked] = useState<{ id: number; row: Band }>();
   const onDeletePlace = useCallback((id: number, row: Band) => setAsked({ id, row }), []);
-  const pendingTitle = records.rows.find((row) => row.id === pendingDelete)?.title;
+  const pendingTitle = state.rows.find((row) => row.id === pendingDelete)?.title;
 
   const renderItem: ListRenderItem<RecordRowData> = useCallback(
     ({ item }) => {
@@ -66,7 +67,7 @@ export default function RecordsScreen({ navigation }: ScreenProps<'Records'>) {
     <View testID="records-screen" style={[styles.fill, { backgroundColor: c.background }]}>
       <FlatList
         testID="records-list"
-        data={records.rows}
+        data={state.rows}
         keyExtractor={keyOf}
         renderItem={renderItem}
         // A screen's worth at first, and rows read a page at a time as the list nears its
@@ -74,9 +75,9 @@ export default function RecordsScreen({ navigation }: ScreenProps<'Records'>) {
         initialNumToRender={12}
         maxToRenderPerBatch={12}
         windowSize={7}
-        onEndReached={records.showMore}
+        onEndReached={model.showMore}
         onEndReachedThreshold={2}
-        ListEmptyComponent={records.loaded ? <EmptyRecords colors={c} /> : null}
+        ListEmptyComponent={state.loaded ? <EmptyRecords colors={c} /> : null}
         contentContainerStyle={[readableColumn, padding]}
         style={styles.fill}
       />
@@ -88,8 +89,8 @@ export default function RecordsScreen({ navigation }: ScreenProps<'Records'>) {
         avoid={asked?.id === pendingDelete ? asked?.row : undefined}
         confirmLabel={t('common.action.delete')}
         destructive
-        onConfirm={records.confirmDelete}
-        onCancel={records.cancelDelete}
+        onConfirm={model.confirmDelete}
+        onCancel={model.cancelDelete}
       />
     </View>
   );
