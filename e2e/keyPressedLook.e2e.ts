@@ -52,7 +52,8 @@ describe('a key held by a finger', () => {
     await page.goto(`${appUrl()}?tarvolo-test`);
     await page.getByTestId('home-screen').waitFor();
     const key = page.getByTestId('keyboard').getByRole('button', { name: 'A', exact: true });
-    const box = (await key.boundingBox())!;
+    // The colours are read on the face the eye sees, inside the key's touch area.
+    const box = (await key.getByTestId('key-face').boundingBox())!;
     expect(insideWindow(page, box)).toBe(true);
     const cdp = await context.newCDPSession(page);
     // Inside the outline and its rounded corner; the ripple may reach that far or not.
