@@ -33,13 +33,13 @@ const GROUPS: [string, RegExp][] = [
 
 function precachedFiles(): string[] {
   const sw = readFileSync(`${DIST}sw.js`, 'utf8');
-  // The manifest's entries, as generateSW or injectManifest writes them.
+  // The manifest Workbox injects, as JSON or as object literals.
   const listed = [...sw.matchAll(/"?url"?:"([^"]+)"/g)].map((m) => m[1]!);
   const runtime = [...sw.matchAll(/"\.\/(workbox-[\w-]+)"/g)].map((m) => `${m[1]}.js`);
-  // The worker keeps every letter recording in a cache of its own, outside the manifest.
+  // The letter recordings the worker keeps in a cache of its own.
   const letters = readdirSync(`${DIST}letters`)
-    .filter((f) => f.endsWith('.ogg'))
-    .map((f) => `letters/${f}`);
+    .filter((name) => name.endsWith('.ogg'))
+    .map((name) => `letters/${name}`);
   return [...new Set([...listed, 'sw.js', ...runtime, ...letters])];
 }
 
