@@ -61,3 +61,7 @@ export function percentile(values: number[], p: number): number {
 }
 
 export const ms = (n: number): string => `${n.toFixed(2)} ms`;
+
+/** A row's verdict beside its figures: whether the target held, and which target. */
+export const verdict = (met: boolean, target: string): string =>
+  `${met ? 'ok' : 'MISSED'} (target ${target})`;
