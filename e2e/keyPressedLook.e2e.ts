@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { PALETTES } from '../src/theme/colorSchemes';
 import { appUrl, openApp } from './support/browser';
 import { insideWindow, type Box } from './support/gestures';
-import { fieldState } from './support/keys';
+import { fieldState, holdKey } from './support/keys';
 
 const PHONE = { viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true };
 const colours = PALETTES.black;
@@ -39,41 +39,44 @@ async function pixels(page: Page, box: Box, points: [number, number][]): Promise
   );
 }
 
-const touch = (cdp: CDPSession, type: 'touchStart' | 'touchEnd', x: number, y: number) =>
-  cdp.send('Input.dispatchTouchEvent', {
-    type,
-    touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
-  });
+const MOUSE = { viewport: { width: 412, height: 915 } };
 
-describe('a key held by a finger', () => {
-  it('shows the pressed colour and a grown ripple while held, and its face again once lifted', async () => {
-    const { page, context } = await openApp({ locale: 'cs-CZ', ...PHONE });
-    open = context;
-    await page.goto(`${appUrl()}?tarvolo-test`);
-    await page.getByTestId('home-screen').waitFor();
-    const key = page.getByTestId('keyboard').getByRole('button', { name: 'A', exact: true });
-    const box = (await key.boundingBox())!;
-    expect(insideWindow(page, box)).toBe(true);
-    const cdp = await context.newCDPSession(page);
-    // Inside the outline and its rounded corner; the ripple may reach that far or not.
-    const corner: [number, number] = [5 / box.width, 5 / box.height];
-    // Beside the label, well inside the grown ripple.
-    const middle: [number, number] = [0.12, 0.4];
-    const pressed = channels(colours.keyPressed);
-    // The ripple ends at 12 % of the text colour over the pressed face.
-    const rippled = pressed.map((v, i) => Math.round(v * 0.88 + channels(colours.text)[i]! * 0.12));
+describe('a held key', () => {
+  it.each([
+    ['a finger', PHONE],
+    ['the mouse', MOUSE],
+  ])(
+    'held by %s shows the pressed colour and a grown ripple, and its face again once lifted',
+    async (_, device) => {
+      const { page, context } = await openApp({ locale: 'cs-CZ', ...device });
+      open = context;
+      await page.goto(`${appUrl()}?tarvolo-test`);
+      await page.getByTestId('home-screen').waitFor();
+      const key = page.getByTestId('keyboard').getByRole('button', { name: 'A', exact: true });
+      const box = (await key.boundingBox())!;
+      expect(insideWindow(page, box)).toBe(true);
+      // Inside the outline and its rounded corner; the ripple may reach that far or not.
+      const corner: [number, number] = [5 / box.width, 5 / box.height];
+      // Beside the label, well inside the grown ripple.
+      const middle: [number, number] = [0.12, 0.4];
+      const pressed = channels(colours.keyPressed);
+      // The ripple ends at 12 % of the text colour over the pressed face.
+      const rippled = pressed.map((v, i) =>
+        Math.round(v * 0.88 + channels(colours.text)[i]! * 0.12),
+      );
 
-    await touch(cdp, 'touchStart', box.x + box.width / 2, box.y + box.height / 2);
-    // Past the ripple's growth: it stays at its last frame while held.
-    await page.waitForTimeout(400);
-    const [heldCorner, heldMiddle] = await pixels(page, box, [corner, middle]);
-    expect(near(heldCorner!, pressed) || near(heldCorner!, rippled)).toBe(true);
-    expect(near(heldMiddle!, rippled)).toBe(true);
+      const lift = await holdKey(page, 'A');
+      // Past the ripple's growth: it stays at its last frame while held.
+      await page.waitForTimeout(400);
+      const [heldCorner, heldMiddle] = await pixels(page, box, [corner, middle]);
+      expect(near(heldCorner!, pressed) || near(heldCorner!, rippled)).toBe(true);
+      expect(near(heldMiddle!, rippled)).toBe(true);
 
-    await touch(cdp, 'touchEnd', 0, 0);
-    await expect.poll(() => fieldState(page)).toEqual({ text: 'A', selection: [1, 1] });
-    await page.waitForTimeout(100);
-    const lifted = await pixels(page, box, [corner, middle]);
-    for (const p of lifted) expect(near(p, channels(colours.key))).toBe(true);
-  });
+      await lift();
+      await expect.poll(() => fieldState(page)).toEqual({ text: 'A', selection: [1, 1] });
+      await page.waitForTimeout(100);
+      const lifted = await pixels(page, box, [corner, middle]);
+      for (const p of lifted) expect(near(p, channels(colours.key))).toBe(true);
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { RADIUS } from '../../theme/colorSchemes';
 import { useTheme } from '../../theme/useTheme';
@@ -29,7 +29,8 @@ export const KeyButton = memo(function KeyButton({
   const c = useTheme().colors;
   const fn = isFunctionKey(spec);
   const rest = fn ? c.surfaceRaised : c.key;
-  const look = useKeyPressedLook(rest, c.keyPressed);
+  const ripple = useMemo(() => ({ colour: c.text, radius: RADIUS.key, border: BORDER }), [c.text]);
+  const look = useKeyPressedLook(rest, c.keyPressed, ripple);
   const handlers = useKeyPress(spec, onKeyDown, onKeyPress, look.show);
   const activation = useKeyActivation(spec, onKeyDown, onKeyPress);
   const face = look.pressed ? c.keyPressed : rest;
@@ -71,8 +72,11 @@ export const KeyButton = memo(function KeyButton({
   );
 });
 
+const BORDER = 1;
+
 // The ripple grows from the middle of the key while it is held (in the
-// browser; the phone shows the pressed colour alone). Hidden until then.
+// browser; the phone shows the pressed colour alone). Where the browser draws
+// it on a canvas of its own, the key holds no ripple element.
 const styles = StyleSheet.create({
   key: {
     flexBasis: 0,
@@ -81,7 +85,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: RADIUS.key,
-    borderWidth: 1,
+    borderWidth: BORDER,
     overflow: 'hidden',
   },
   ripple: {
