@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appExit } from '../platform/appExit';
@@ -38,9 +38,12 @@ export default function App() {
     started = true;
     // The stored language needs the database; the device's is the likely one.
     const warmLetterAudio = () => warmLetterRecordings(deviceLocale() ?? DEFAULT_LANGUAGE);
+    // The screens' first render as a transition: React renders it in slices and
+    // lets the page answer in between, instead of one task that blocks a phone
+    // for half a second.
     void runStartup(
       { warmLetterAudio, loadColorScheme, loadLocale, preloadLetterAudio, triggerStartupSync },
-      () => setReady(true),
+      () => startTransition(() => setReady(true)),
     );
   }, []);
 

@@ -1,10 +1,9 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { useWindowDimensions } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import HomeScreen from '../typing/HomeScreen';
-import RecordsScreen from '../screens/records/RecordsScreen';
-import SettingsScreen from '../screens/settings/SettingsScreen';
+import { preloadLaterScreens, RecordsScreen, SettingsScreen } from './laterScreens';
 import { useTheme } from '../theme/useTheme';
 import { useLocale } from '../i18n/useLocale';
 import { t } from '../i18n/messages';
@@ -22,6 +21,7 @@ export default function RootNavigator() {
   const language = useLocale();
   // A phone on its side has little height to spare: the header takes less of it.
   const short = useWindowDimensions().height < SHORT_WINDOW;
+  useEffect(preloadLaterScreens, []);
   const screenOptions = useMemo(
     () => ({
       // With a header per screen the stack lets a web page grow past the window and

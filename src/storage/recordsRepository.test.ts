@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { freshDatabase } from '../testing/tempDatabase';
 import { readyDb, run } from './database';
-import { SqliteRecordsRepository } from './recordsRepository';
+import { SqliteRecordsRepository, WHITE_SPACE } from './recordsRepository';
 
 const repo = new SqliteRecordsRepository();
 const TIMESTAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
@@ -11,6 +11,15 @@ beforeEach(() => freshDatabase());
 async function sql(statement: string, params: (string | number | null)[] = []) {
   return (await run(await readyDb(), statement, params)).rows.all();
 }
+
+describe('the white space SQL trims', () => {
+  it("is exactly what the browser's trim strips, every code unit checked", () => {
+    const stripped = Array.from({ length: 0x10000 }, (_, code) => String.fromCharCode(code))
+      .filter((ch) => ch.trim() === '')
+      .join('');
+    expect([...WHITE_SPACE].sort().join('')).toBe([...stripped].sort().join(''));
+  });
+});
 
 describe('create and get', () => {
   it.each([

@@ -53,15 +53,12 @@ export const UPDATE_BY_KEY = `UPDATE records SET content = ?, char_count = ?, la
 export const INSERT_ONCE = `INSERT INTO records (content, language, char_count, draft_key, draft_seq)
   SELECT ?, ?, ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM records WHERE draft_key = ?);`;
 
-// Exactly what String.prototype.trim strips (the app's white space), for SQL's trim().
-export const WHITE_SPACE: string = (() => {
-  let set = '';
-  for (let code = 0; code < 0x10000; code++) {
-    const ch = String.fromCharCode(code);
-    if (ch.trim() === '') set += ch;
-  }
-  return set;
-})();
+// Exactly what String.prototype.trim strips (the app's white space), for SQL's
+// trim(): written out, since finding it among all 65,536 code units cost the
+// start of the app a long task on a phone.
+export const WHITE_SPACE =
+  '\t\n\v\f\r \u00a0\u1680\u2000\u2001\u2002\u2003\u2004\u2005\u2006\u2007\u2008' +
+  '\u2009\u200a\u2028\u2029\u202f\u205f\u3000\ufeff';
 
 function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
