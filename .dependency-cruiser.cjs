@@ -13,7 +13,7 @@ const LEVELS = [
 ];
 
 const room = (name) => `^src/${name}/`;
-const TEST_FILE = '(\\.test\\.tsx?|\\.fixture\\.tsx?)$|(^|/)testing/';
+const TEST_FILE = '\\.test\\.tsx?$|(^|/)testing/';
 
 const layering = LEVELS.flatMap((rooms, level) =>
   rooms.map((name) => ({

@@ -50,9 +50,10 @@ const pwaOptions: Partial<VitePWAOptions> = {
   },
   workbox: {
     globPatterns: ['**/*.{js,css,html,wasm,ogg,png,svg,webmanifest}'],
-    // Only SQLite's "opfs" VFS loads this, and that needs cross-origin isolation,
-    // which this app does not use (it runs on opfs-sahpool).
-    globIgnores: ['**/sqlite3-opfs-async-proxy-*.js'],
+    // Only SQLite's "opfs" VFS loads the first, and that needs cross-origin
+    // isolation, which this app does not use (it runs on opfs-sahpool); the
+    // second is the browser test hooks, loaded only when an address asks for them.
+    globIgnores: ['**/sqlite3-opfs-async-proxy-*.js', '**/install.web-*.js'],
     // Workbox leaves out larger files with only a warning; sqlite3.wasm is ~900 KB.
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     // The first visit's page is controlled at once; updates still wait (no skipWaiting).

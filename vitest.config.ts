@@ -5,10 +5,11 @@ import { findPgBin } from './scripts/postgres.mjs';
 
 // Server tests that depend on the store run a second time on PostgreSQL.
 const STORE_TESTS = [
-  'server/api.test.ts',
-  'server/validation.test.ts',
-  'server/cleanup.test.ts',
-  'server/pg*.test.ts',
+  'server/src/api.test.ts',
+  'server/src/validation.test.ts',
+  'server/src/cleanup.test.ts',
+  'server/src/rateLimit.test.ts',
+  'server/src/pg*.test.ts',
 ];
 
 // As root (CI) the tests install PostgreSQL themselves; elsewhere it must be there.
@@ -33,7 +34,7 @@ export default mergeConfig(
           test: {
             name: 'unit',
             include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
-            exclude: ['server/pg*.test.ts'],
+            exclude: ['server/src/pg*.test.ts'],
           },
         },
         ...(withPostgres
@@ -43,7 +44,7 @@ export default mergeConfig(
                 test: {
                   name: 'postgres',
                   include: STORE_TESTS,
-                  globalSetup: ['server/pgTestSetup.ts'],
+                  globalSetup: ['server/testing/pgGlobalSetup.ts'],
                 },
               },
             ]

@@ -13,9 +13,9 @@ import {
   soundsPerTap,
   tapFromFirstSight,
   type Point,
-} from '../e2e/support/firstTaps';
-import { installSoundHooks, type SoundLog } from '../e2e/support/soundHooks';
-import { endSpeechRuntime, speechRuntime } from '../e2e/support/speechProcesses';
+} from '../e2e/testing/firstTaps';
+import { installSoundHooks, type SoundLog } from '../e2e/testing/soundHooks';
+import { endSpeechRuntime, speechRuntime } from '../e2e/testing/speechProcesses';
 import { bareTouchLatency } from './pageHooks/pointers';
 import { launchChromium, median, ms, percentile, serveApp } from './support';
 

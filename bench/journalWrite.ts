@@ -1,7 +1,15 @@
 // The journal of unsaved text in the built app in Chromium: what one key press
 // costs to keep the text at once (localStorage, and the IndexedDB copy queued),
 // at 100, 10,000 and 50,000 characters.
-import { launchChromium, median, ms, newBenchPage, percentile, serveApp } from './support';
+import {
+  launchChromium,
+  median,
+  ms,
+  newBenchPage,
+  percentile,
+  serveApp,
+  testHooksReady,
+} from './support';
 
 const PRESSES = 200;
 const LENGTHS = [100, 10_000, 50_000];
@@ -12,6 +20,7 @@ try {
   const page = await newBenchPage(browser);
   await page.goto(`${served.url}?tarvolo-test`);
   await page.getByTestId('home-screen').waitFor();
+  await testHooksReady(page);
   console.log(`journalWrite, ${PRESSES} key presses per length, the write each one makes:`);
   for (const length of LENGTHS) {
     const times = await page.evaluate(

@@ -12,7 +12,15 @@ import { bareKeyboardPage, type FieldLook, type KeyBox } from './pageHooks/bareK
 import { startTracing } from './trace/chromeTrace';
 import { mainThreadBusy, presentations } from './trace/presentation';
 import { PALETTES } from '../src/theme/colorSchemes';
-import { launchChromium, median, ms, percentile, serveApp, verdict } from './support';
+import {
+  launchChromium,
+  median,
+  ms,
+  percentile,
+  serveApp,
+  testHooksReady,
+  verdict,
+} from './support';
 
 // Letters per batch, and batches per text for each page, in turns: the
 // machine is shared, so its load of the moment weighs on both alike.
@@ -115,6 +123,7 @@ async function openApp(context: BrowserContext, url: string, kind: Kind): Promis
   const page = await context.newPage();
   await page.goto(`${url}?tarvolo-test`);
   await page.getByTestId('home-screen').waitFor();
+  await testHooksReady(page);
   // The recordings, so the sound is a Web Audio source; prepared again as on focus.
   await page.evaluate(async () => {
     const hooks = window.__tarvoloTest!;

@@ -6,6 +6,7 @@ import { chromium } from 'playwright-core';
 import { serveDist } from '../scripts/serve.mjs';
 // @ts-expect-error plain JS module shared with the test command
 import { findChromium } from '../scripts/chromium.mjs';
+import { testHooksReady } from './support';
 
 const LETTERS = 250;
 const TYPING_PAUSE_MS = 15;
@@ -56,6 +57,7 @@ async function main(): Promise<void> {
     await page.addInitScript(RECORD_STARTS);
     await page.goto(`${app.url}?tarvolo-test`);
     await page.getByTestId('home-screen').waitFor();
+    await testHooksReady(page);
     await page.mouse.click(5, 5);
     const samples = (await page.evaluate(MEASURE(LETTERS, TYPING_PAUSE_MS))) as number[];
     const sorted = [...samples].sort((a, b) => a - b);

@@ -3,7 +3,7 @@
 // them a megabyte long). The database is filled through the app's own worker beforehand.
 import type { Browser, Page } from 'playwright-core';
 import { FIRST_PAGE } from '../src/screens/records/loadRecords';
-import { WHITE_SPACE } from '../src/storage/recordsRepository';
+import { WHITE_SPACE } from '../src/storage/whiteSpace';
 import { ID_ORDER_STATEMENT, summaryStatement } from '../src/storage/recordSummaries';
 import { SCHEMA_INDEX_STATEMENTS, TABLE_STATEMENTS } from '../src/storage/schema';
 import { builtAsset, launchChromium, median, ms, newBenchPage, serveApp } from './support';

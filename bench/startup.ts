@@ -9,7 +9,7 @@ import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { BrowserContext, Page } from 'playwright-core';
-import { launchChromium, median, ms, percentile, serveApp } from './support';
+import { launchChromium, median, ms, percentile, serveApp, testHooksReady } from './support';
 
 const RUNS = Number(process.env.RUNS ?? 12);
 const TARGET_WARM_MS = 500;
@@ -95,6 +95,7 @@ async function contextFor(browser: Awaited<ReturnType<typeof launchChromium>>) {
 async function warmRuns(context: BrowserContext, url: string): Promise<Sample[]> {
   const first = await context.newPage();
   await openAndPress(first, url);
+  if (url.includes('tarvolo-test')) await testHooksReady(first);
   await first.evaluate(async () => {
     const hooks = (
       window as { __tarvoloTest?: { setSetting(n: string, v: string): Promise<void> } }

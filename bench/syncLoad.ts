@@ -1,9 +1,11 @@
 // State reports against the sync server under load: requests/s and p99 at 50
-// connections, on SQLite, on PostgreSQL with one instance and with two. Each
-// run is bounded (10 s); the load comes from autocannon, the server instances
-// are their own processes, as they would be behind a load balancer.
+// connections, on SQLite, on PostgreSQL with one instance and with two; on SQLite
+// also the largest size of the write-ahead log beside the file (it must stay near
+// one checkpoint's 4 MB however many reports arrive). Each run is bounded (10 s);
+// the load comes from autocannon, the server instances are their own processes, as
+// they would be behind a load balancer.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
@@ -20,14 +22,15 @@ interface Instance {
 }
 
 function launch(env: Record<string, string>): Promise<Instance> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     env: {
       ...process.env,
       ...env,
       HOST: '127.0.0.1',
       PORT: '0',
       // One load generator on one address: the per-client limits would refuse it.
-      TARVOLO_SYNC_REGISTER_PER_MINUTE: '0',
+      TARVOLO_SYNC_NEW_INSTALLATIONS_PER_HOUR: '0',
+      TARVOLO_SYNC_REREGISTER_PER_MINUTE: '0',
       TARVOLO_SYNC_REQUESTS_PER_MINUTE: '0',
       TARVOLO_SYNC_MAX_CONNECTIONS_PER_ADDRESS: '0',
     },
@@ -74,7 +77,23 @@ async function tokens(url: string): Promise<string[]> {
   return out;
 }
 
-async function load(name: string, instances: Instance[]): Promise<void> {
+/** Samples a file's size every 100 ms; `stop` answers the largest seen, in MB. */
+function watchSize(path: string): { stop(): string } {
+  let largest = 0;
+  const sample = () => {
+    if (existsSync(path)) largest = Math.max(largest, statSync(path).size);
+  };
+  const timer = setInterval(sample, 100);
+  return {
+    stop() {
+      clearInterval(timer);
+      sample();
+      return `${(largest / 1e6).toFixed(1)} MB`;
+    },
+  };
+}
+
+async function load(name: string, instances: Instance[]): Promise<number> {
   const all = await tokens(instances[0]!.url);
   // Each connection walks through the installations, so reports spread over many rows.
   const requests = all.map((token, i) => ({
@@ -103,14 +122,21 @@ async function load(name: string, instances: Instance[]): Promise<void> {
       `p99 ${result.latency.p99} ms, median ${result.latency.p50} ms ` +
       `(${CONNECTIONS} connections, ${DURATION_S} s, ${result.requests.total} requests, ${failed} failed)`,
   );
+  return result.requests.total;
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'tarvolo-bench-sync-'));
 // As root Debian's postgresql is installed when missing; elsewhere it must be there.
 const cluster = ensurePostgres() ? await startCluster() : undefined;
 try {
-  const sqlite = [await launch({ TARVOLO_SYNC_DB: join(dir, 'sync.db') })];
-  await load('SQLite, one instance', sqlite).finally(() => stop(sqlite));
+  const dbPath = join(dir, 'sync.db');
+  const sqlite = [await launch({ TARVOLO_SYNC_DB: dbPath })];
+  const wal = watchSize(`${dbPath}-wal`);
+  const reports = await load('SQLite, one instance', sqlite).finally(() => stop(sqlite));
+  console.log(
+    `sync load, SQLite write-ahead log: largest ${wal.stop()} over ${reports} reports ` +
+      `(target: near 4 MB whatever the count)`,
+  );
   if (!cluster) throw new Error('PostgreSQL is not installed: its runs were skipped');
 
   const env = { DATABASE_URL: cluster.url };

@@ -8,10 +8,18 @@
 // The words are first typed once, looked up and downloaded through a Wiktionary stand-in.
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { startWiktionaryStandIn } from '../e2e/support/wiktionaryStandIn';
+import { startWiktionaryStandIn } from '../e2e/testing/wiktionaryStandIn';
 import { mouseOf, type Pointer } from './pageHooks/pointers';
 import { BARE_WORD_PAGE, WORD_INSTRUMENT, type WordSample } from './pageHooks/wordLatency';
-import { launchChromium, median, ms, percentile, serveApp, verdict } from './support';
+import {
+  launchChromium,
+  median,
+  ms,
+  percentile,
+  serveApp,
+  testHooksReady,
+  verdict,
+} from './support';
 
 const RECORDING = 'public/letters/letter_cs_e.ogg';
 const LETTERS = 'aeioukmnstv';
@@ -109,6 +117,7 @@ try {
   const page = await context.newPage();
   await page.goto(`${served.url}?tarvolo-test`);
   await page.getByTestId('home-screen').waitFor();
+  await testHooksReady(page);
   await page.evaluate(`window.__tarvoloTest.setSetting('word_source', 'online')`);
   const mouse = mouseOf(page);
   const letterKeys = new Map<string, { x: number; y: number }>();

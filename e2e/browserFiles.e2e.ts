@@ -7,8 +7,8 @@ import {
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch } from './support/browser';
-import { openTestPage, touchPage, type TestPage } from './support/testPage';
+import { launch } from './testing/browser';
+import { openTestPage, touchPage, type TestPage } from './testing/testPage';
 
 const RECORDING = readFileSync('public/letters/letter_en_a.ogg');
 const AGENT = 'Tarvolo/test (https://tarvolo.app; spelling practice app)';

@@ -1,9 +1,9 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { appUrl, launch, watchErrors } from './support/browser';
-import { dragAndTap, tapAt } from './support/gestures';
-import { tapBack, tapMenuItem } from './support/navigate';
-import { fieldState, tapKeys } from './support/keys';
+import { appUrl, launch, watchErrors } from './testing/browser';
+import { dragAndTap, tapAt } from './testing/gestures';
+import { tapBack, tapMenuItem } from './testing/navigate';
+import { fieldState, tapKeys } from './testing/keys';
 
 // A database file that the app can no longer read (a damaged disk, an
 // interrupted copy): erasing all data from the settings must still recover it.

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext } from 'playwright-core';
 import { PALETTES } from '../src/theme/colorSchemes';
-import { appUrl, launch, rgb, watchErrors } from './support/browser';
-import { tapColorScheme } from './support/navigate';
+import { appUrl, launch, rgb, watchErrors } from './testing/browser';
+import { tapColorScheme } from './testing/navigate';
 
 const browser = launch();
 const contexts: BrowserContext[] = [];

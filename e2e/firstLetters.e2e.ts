@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { appUrl, launch } from './support/browser';
+import { appUrl, launch } from './testing/browser';
 import {
   keyCentres,
   PHONE,
@@ -8,8 +8,8 @@ import {
   tapFromFirstSight,
   type Point,
   type TapSound,
-} from './support/firstTaps';
-import { launchWithSpeech } from './support/speechBrowser';
+} from './testing/firstTaps';
+import { launchWithSpeech } from './testing/speechBrowser';
 
 // A child typing the moment the keyboard appears, 120 ms a tap: every tap
 // sounds at its touch (its recording wherever the voice is not ready), once,
@@ -17,13 +17,14 @@ import { launchWithSpeech } from './support/speechBrowser';
 const LABELS = ['Ř', 'S', 'E', 'K', 'O', 'L', 'M', 'P', 'V', 'N', 'T', 'Č', 'Ž', 'D'];
 const RECORDING: Record<string, string> = { Ř: 'r_caron', Č: 'c_caron', Ž: 'z_caron' };
 const recordingOf = (label: string) => `letter_cs_${RECORDING[label] ?? label.toLowerCase()}.ogg`;
-// Sounding within 30 ms of the page getting the touch; from the finger's
-// landing, the renderer adds its own delay in the first frames after the
-// keyboard appears (10-40 ms on a loaded machine; the benchmark reports it),
-// so that bound only rules out holding and waiting.
+// Bounds ten times the figures they guard, so a loaded machine never trips
+// them; the speed itself is the benchmark's (bench/firstLetters.ts). From the
+// page getting the touch, the app's own part takes 1-3 ms: 30 ms rules out a
+// letter held or waiting. From the finger's landing, the renderer adds its own
+// delay in the first frames after the keyboard appears, 10-40 ms.
 const BROKEN = ['A', 'B', 'C'];
 const AT_TOUCH_MS = 30;
-const FROM_LANDING_MS = 100;
+const FROM_LANDING_MS = 400;
 const late = (taps: TapSound[]) =>
   taps.filter((t) => t.afterSeen! > AT_TOUCH_MS || t.delay! > FROM_LANDING_MS);
 

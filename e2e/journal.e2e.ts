@@ -2,9 +2,9 @@
 // database that cannot be used, on a profile that outlives the browser.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { appUrl } from './support/browser';
-import { KEY_NAMES, keyCentre } from './support/keys';
-import { newProfile, startBrowser } from './support/profileBrowser';
+import { appUrl } from './testing/browser';
+import { KEY_NAMES, keyCentre } from './testing/keys';
+import { newProfile, startBrowser } from './testing/profileBrowser';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const field = (page: Page) => page.getByTestId('text-canvas');
@@ -45,7 +45,8 @@ async function recordTitles(page: Page): Promise<string[]> {
   await tap(page, page.getByRole('button', { name: 'Open menu' }));
   await tap(page, page.getByTestId('menu-box').getByText('Records', { exact: true }));
   await page.getByTestId('records-screen').waitFor();
-  await sleep(300);
+  // Every caller has a record: the first page of rows is drawn at once.
+  await page.getByTestId('record-row').first().waitFor();
   const titles = await page
     .getByTestId('record-row')
     .evaluateAll((rows) => rows.map((r) => r.firstElementChild?.textContent ?? ''));
@@ -152,7 +153,7 @@ describe('typed text is never lost or doubled', () => {
       await older.keyboard.type('x');
       expect(await field(older).inputValue()).toBe('PES ');
       await newer.bringToFront();
-      await sleep(500);
+      await expect.poll(() => field(newer).inputValue()).toBe('PES KOCKA ');
       await older.bringToFront();
       await tap(older, older.getByRole('button', { name: 'Type here' }));
       await older.getByTestId('home-screen').waitFor();

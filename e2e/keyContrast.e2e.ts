@@ -1,8 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PALETTES } from '../src/theme/colorSchemes';
-import { launch, appUrl, rgb, watchErrors } from './support/browser';
-import { tapColorScheme } from './support/navigate';
+import { launch, appUrl, rgb, watchErrors } from './testing/browser';
+import { tapColorScheme } from './testing/navigate';
 
 const browser = launch();
 afterAll(async () => (await browser).close());

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { appUrl, openApp } from './support/browser';
-import { fieldState, KEY_NAMES, tapKeys } from './support/keys';
+import { appUrl, openApp } from './testing/browser';
+import { fieldState, KEY_NAMES, tapKeys } from './testing/keys';
 
 const PHONE = { viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true };
 const WINDOWS = [

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { PALETTES } from '../src/theme/colorSchemes';
-import { appUrl, openApp } from './support/browser';
-import { insideWindow, type Box } from './support/gestures';
-import { fieldState, holdKey } from './support/keys';
+import { appUrl, openApp } from './testing/browser';
+import { insideWindow, type Box } from './testing/gestures';
+import { fieldState, holdKey } from './testing/keys';
 
 const PHONE = { viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true };
 const colours = PALETTES.black;
@@ -66,17 +66,20 @@ describe('a held key', () => {
       );
 
       const lift = await holdKey(page, 'A');
-      // Past the ripple's growth: it stays at its last frame while held.
-      await page.waitForTimeout(400);
-      const [heldCorner, heldMiddle] = await pixels(page, box, [corner, middle]);
+      // The ripple grows to its last frame and stays there while held.
+      await expect
+        .poll(async () => near((await pixels(page, box, [middle]))[0]!, rippled))
+        .toBe(true);
+      const [heldCorner] = await pixels(page, box, [corner]);
       expect(near(heldCorner!, pressed) || near(heldCorner!, rippled)).toBe(true);
-      expect(near(heldMiddle!, rippled)).toBe(true);
 
       await lift();
       await expect.poll(() => fieldState(page)).toEqual({ text: 'A', selection: [1, 1] });
-      await page.waitForTimeout(100);
-      const lifted = await pixels(page, box, [corner, middle]);
-      for (const p of lifted) expect(near(p, channels(colours.key))).toBe(true);
+      await expect
+        .poll(async () =>
+          (await pixels(page, box, [corner, middle])).every((p) => near(p, channels(colours.key))),
+        )
+        .toBe(true);
     },
   );
 });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch } from './support/browser';
-import type { SoundLog } from './support/soundHooks';
-import { launchWithSpeech, type SpeechBrowser } from './support/speechBrowser';
+import { launch } from './testing/browser';
+import type { SoundLog } from './testing/soundHooks';
+import { launchWithSpeech, type SpeechBrowser } from './testing/speechBrowser';
 import {
   openTestPage,
   OVERRIDE_URL,
@@ -9,7 +9,7 @@ import {
   touchPage,
   typeLetter,
   type TestPage,
-} from './support/testPage';
+} from './testing/testPage';
 
 const recording = (rawName: string) => `/letters/${rawName}.ogg`;
 

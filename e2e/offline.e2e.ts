@@ -2,9 +2,9 @@ import { readdirSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { PALETTES } from '../src/theme/colorSchemes';
-import { backgroundOf, openApp, rgb, type AppPage } from './support/browser';
-import { chooseFromMenu, openSettings } from './support/navigate';
-import { installSoundHooks, soundLog } from './support/soundHooks';
+import { backgroundOf, openApp, rgb, type AppPage } from './testing/browser';
+import { chooseFromMenu, openSettings } from './testing/navigate';
+import { installSoundHooks, soundLog } from './testing/soundHooks';
 
 const RECORDINGS = readdirSync(new URL('../public/letters/', import.meta.url)).filter((f) =>
   f.endsWith('.ogg'),

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { appUrl, launch, watchErrors } from './support/browser';
-import { insideWindow, type Box } from './support/gestures';
-import { tapKeys } from './support/keys';
-import { tapBack, tapMenuItem } from './support/navigate';
+import { appUrl, launch, watchErrors } from './testing/browser';
+import { insideWindow, type Box } from './testing/gestures';
+import { tapKeys } from './testing/keys';
+import { tapBack, tapMenuItem } from './testing/navigate';
 
 const browser = launch();
 const contexts: BrowserContext[] = [];
@@ -30,6 +30,7 @@ async function openPhone(viewport: Size, settings: Record<string, string> = {}) 
   await page.goto(`${appUrl()}?tarvolo-test`);
   await page.getByTestId('home-screen').waitFor();
   if (Object.keys(settings).length > 0) {
+    await page.waitForFunction(() => window.__tarvoloTest !== undefined);
     await page.evaluate(async (values) => {
       for (const [name, value] of Object.entries(values)) {
         await window.__tarvoloTest!.setSetting(name as never, value);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp } from './support/browser';
+import { openApp, storedSetting } from './testing/browser';
 
 type Point = { x: number; y: number };
 
@@ -65,7 +65,7 @@ describe('a phone window with touch', () => {
   });
 
   it('a finger dragging the split handle up makes the keyboard taller, and it stays so', async () => {
-    const { page, context, errors } = await openApp(PHONE);
+    const { page, context, errors } = await openApp(PHONE, undefined, { testHooks: true });
     await page.getByTestId('home-screen').waitFor();
     const keyboard = page.getByTestId('keyboard');
     const before = (await keyboard.boundingBox())!.height;
@@ -93,7 +93,8 @@ describe('a phone window with touch', () => {
     const after = (await keyboard.boundingBox())!.height;
     // The page itself never moved under the finger.
     expect(await page.evaluate(() => [window.scrollX, window.scrollY])).toEqual([0, 0]);
-    await page.waitForTimeout(200);
+    // The commit on lifting is a write of its own; the reload comes once it has landed.
+    await expect.poll(() => storedSetting(page, 'keyboard_ratio_portrait')).toMatch(/^0\.\d{3}$/);
     await page.reload();
     await page.getByTestId('home-screen').waitFor();
     await expect

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { openApp } from './support/browser';
+import { openApp } from './testing/browser';
 
 const PHONE = {
   viewport: { width: 390, height: 700 },
@@ -69,14 +69,6 @@ const GESTURES: [string, (cdp: CDPSession) => Promise<void>][] = [
   ['a swipe up', (cdp) => touch(cdp, [{ from: [200, 600], to: [200, 200] }])],
   ['a sideways swipe', (cdp) => touch(cdp, [{ from: [350, 400], to: [40, 400] }])],
   [
-    'a pinch',
-    (cdp) =>
-      touch(cdp, [
-        { from: [170, 350], to: [40, 300] },
-        { from: [220, 350], to: [350, 400] },
-      ]),
-  ],
-  [
     'a double tap',
     async (cdp) => {
       await touch(cdp, [tap], 1);
@@ -92,6 +84,22 @@ describe('a phone-sized window under typing fingers', () => {
     const cdp = await page.context().newCDPSession(page);
     await gesture(cdp);
     // Scrolling and zoom land with the next frames.
+    await page.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+    );
+    expect(await pageMoved(page)).toEqual(STILL);
+  });
+
+  // Elsewhere a pinch zooms, for those who need larger text; never on the keys.
+  it('a pinch on the keys neither scrolls nor zooms the page', async () => {
+    const page = await openOnPhone();
+    const cdp = await page.context().newCDPSession(page);
+    const key = await page.locator('[aria-label="G"]').boundingBox();
+    const [x, y] = [key!.x + key!.width / 2, key!.y + key!.height / 2];
+    await touch(cdp, [
+      { from: [x - 20, y], to: [x - 120, y - 20] },
+      { from: [x + 20, y], to: [x + 120, y + 20] },
+    ]);
     await page.evaluate(
       () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
     );

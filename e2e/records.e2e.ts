@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { tapAt } from './support/gestures';
-import { tapBack, tapMenuItem } from './support/navigate';
+import { tapAt } from './testing/gestures';
+import { tapBack, tapMenuItem } from './testing/navigate';
 import {
   dialog,
   openRecordsScreen,
@@ -11,7 +11,7 @@ import {
   typeOnKeyboard,
   typingArea,
   type SeedRow,
-} from './support/seededRecords';
+} from './testing/seededRecords';
 
 const THREE: SeedRow[] = [
   { content: 'Pes běží po louce.', updatedAt: '2026-01-10 08:00:00' },

@@ -7,7 +7,7 @@ import {
   visibleBox,
   wheelUntilVisible,
   type Box,
-} from './support/gestures';
+} from './testing/gestures';
 import {
   list,
   openRecordsScreen,
@@ -17,7 +17,7 @@ import {
   typingArea,
   type SeedRow,
   type Statement,
-} from './support/seededRecords';
+} from './testing/seededRecords';
 
 /** `count` records a day apart, ids in order from the oldest. */
 const series = (count: number): SeedRow[] =>

@@ -6,9 +6,9 @@ import {
   removeTempFolders,
   startTestServer,
   type TestServer,
-} from '../server/test-helpers';
+} from '../server/testing/testServer';
 import { PALETTES } from '../src/theme/colorSchemes';
-import { appUrl, backgroundOf, launch, rgb, watchErrors } from './support/browser';
+import { appUrl, backgroundOf, launch, rgb, watchErrors } from './testing/browser';
 import {
   dragAndTap,
   dragUntilVisible,
@@ -16,8 +16,8 @@ import {
   tapAt,
   visibleBox,
   wheelUntilVisible,
-} from './support/gestures';
-import { tapBack, tapMenuItem } from './support/navigate';
+} from './testing/gestures';
+import { tapBack, tapMenuItem } from './testing/navigate';
 
 // The build's own sync address; the erase test sends it to a server it can read.
 const BUILD_SYNC_URL = new URL(process.env.TARVOLO_SYNC_URL ?? 'http://127.0.0.1:8787');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PALETTES } from '../src/theme/colorSchemes';
-import { backgroundOf, openApp, rgb } from './support/browser';
-import { openSettings } from './support/navigate';
+import { backgroundOf, openApp, rgb } from './testing/browser';
+import { openSettings } from './testing/navigate';
 
 describe('start-up', () => {
   it('a first start on a Czech browser shows the navigator in black with Czech titles', async () => {

@@ -5,9 +5,9 @@ import {
   removeTempFolders,
   startTestServer,
   type TestServer,
-} from '../server/test-helpers';
-import { appUrl, launch, watchErrors } from './support/browser';
-import { chooseFromMenu } from './support/navigate';
+} from '../server/testing/testServer';
+import { appUrl, launch, watchErrors } from './testing/browser';
+import { chooseFromMenu } from './testing/navigate';
 
 // The build talks to the address fixed when it was built (vite.config.ts). The
 // test does not take that port, which a developer's own server may hold: it
@@ -20,6 +20,8 @@ let server: TestServer;
 let context: BrowserContext;
 let page: Page;
 let errors: string[];
+/** Requests the page made to the sync server's address, failed ones included. */
+let sent = 0;
 
 beforeAll(async () => {
   server = await startTestServer({ corsOrigins: [new URL(appUrl()).origin] });
@@ -37,6 +39,9 @@ beforeAll(async () => {
   );
   page = await context.newPage();
   errors = watchErrors(page);
+  page.on('request', (request) => {
+    if (new URL(request.url()).origin === BUILD_SYNC_URL.origin) sent++;
+  });
 });
 
 afterAll(async () => {
@@ -89,5 +94,18 @@ describe('server reporting', () => {
     expect(await lastContact()).toMatch(/^Last contact\d{1,2}\/\d{1,2}\/\d{4}, \d/);
     // The refused connections show in the console; nothing else may.
     expect(errors.filter((e) => !e.includes('ERR_CONNECTION_REFUSED'))).toEqual([]);
+  });
+
+  it('while the browser knows it is offline, no request is sent and the panel says so', async () => {
+    await page.goBack();
+    await page.getByTestId('home-screen').waitFor();
+    await context.setOffline(true);
+    const before = sent;
+    await openSettings();
+    await page
+      .getByText('The server cannot be reached. The app keeps working without a connection.')
+      .waitFor();
+    expect(sent).toBe(before);
+    await context.setOffline(false);
   });
 });

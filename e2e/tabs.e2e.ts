@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PALETTES } from '../src/theme/colorSchemes';
-import { appUrl, backgroundOf, openApp, rgb, watchErrors } from './support/browser';
-import { openSettings } from './support/navigate';
+import { appUrl, backgroundOf, openApp, rgb, watchErrors } from './testing/browser';
+import { openSettings } from './testing/navigate';
 
 describe('the database across tabs and crashes', () => {
   it('a second tab takes the database over; the first steps aside and can take it back', async () => {

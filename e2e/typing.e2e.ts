@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { fieldState, holdKey, KEY_NAMES, tapKeys } from './support/keys';
-import { chooseFromMenu } from './support/navigate';
-import { inSettings } from './support/screens';
-import { launchWithSpeech, type SpeechBrowser } from './support/speechBrowser';
-import { openTestPage, type TestPage } from './support/testPage';
+import { fieldState, holdKey, KEY_NAMES, tapKeys } from './testing/keys';
+import { chooseFromMenu } from './testing/navigate';
+import { inSettings } from './testing/screens';
+import { launchWithSpeech, type SpeechBrowser } from './testing/speechBrowser';
+import { openTestPage, type TestPage } from './testing/testPage';
 
 const { space: SPACE, backspace: BACKSPACE, enter: ENTER } = KEY_NAMES.cs;
 

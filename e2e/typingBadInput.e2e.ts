@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { fieldState, KEY_NAMES, tapKeys } from './support/keys';
-import { untilStored } from './support/screens';
-import { testPages, type TestPage } from './support/testPage';
+import { fieldState, KEY_NAMES, tapKeys } from './testing/keys';
+import { untilStored } from './testing/screens';
+import { testPages, type TestPage } from './testing/testPage';
 
 const { space: SPACE, backspace: BACKSPACE } = KEY_NAMES.cs;
 

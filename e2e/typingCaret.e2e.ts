@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { openApp } from './support/browser';
-import { fieldState, KEY_NAMES, tapKeys } from './support/keys';
+import { openApp } from './testing/browser';
+import { fieldState, KEY_NAMES, tapKeys } from './testing/keys';
 
 const { space: SPACE, backspace: BACKSPACE, enter: ENTER } = KEY_NAMES.cs;
 const PHONE = {

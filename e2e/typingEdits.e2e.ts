@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { fieldState, KEY_NAMES, tapKeys } from './support/keys';
-import { BACK_LABEL, chooseFromMenu } from './support/navigate';
-import { untilStored } from './support/screens';
-import { testPages, type TestPage } from './support/testPage';
+import { fieldState, KEY_NAMES, tapKeys } from './testing/keys';
+import { BACK_LABEL, chooseFromMenu } from './testing/navigate';
+import { untilStored } from './testing/screens';
+import { testPages, type TestPage } from './testing/testPage';
 
 const { space: SPACE, backspace: BACKSPACE } = KEY_NAMES.cs;
 

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { fieldState, keyRowCount, tapKeys } from './support/keys';
-import { chooseFromMenu } from './support/navigate';
-import { choose, inSettings } from './support/screens';
-import { testPages } from './support/testPage';
+import { fieldState, keyRowCount, tapKeys } from './testing/keys';
+import { chooseFromMenu } from './testing/navigate';
+import { choose, inSettings } from './testing/screens';
+import { testPages } from './testing/testPage';
+import { storedSetting } from './testing/browser';
 
 // The typing screen's other parts: the split handle, the menu, the layouts.
 
@@ -33,8 +34,10 @@ describe('the typing screen around the keyboard', () => {
       .poll(async () => (await keyboard.boundingBox())!.height)
       .toBeLessThan(before - 100);
     const after = Math.round((await keyboard.boundingBox())!.height);
-    // The commit on release is a write of its own; the reload must come after it.
-    await page.waitForTimeout(300);
+    // The commit on release is a write of its own; the reload comes once it has landed.
+    const { width, height } = page.viewportSize()!;
+    const share = width > height ? 'keyboard_ratio_landscape' : 'keyboard_ratio_portrait';
+    await expect.poll(() => storedSetting(page, share)).toMatch(/^0\.\d{3}$/);
     await page.reload();
     await expect.poll(async () => Math.round((await keyboard.boundingBox())!.height)).toBe(after);
   });

@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch } from './support/browser';
-import { KEY_NAMES, tapKeys } from './support/keys';
-import { choose, inSettings } from './support/screens';
-import { openTestPage, touchPage, type TestPage } from './support/testPage';
-import { startWiktionaryStandIn, type WiktionaryStandIn } from './support/wiktionaryStandIn';
+import { launch } from './testing/browser';
+import { KEY_NAMES, tapKeys } from './testing/keys';
+import { choose, inSettings } from './testing/screens';
+import { openTestPage, touchPage, type TestPage } from './testing/testPage';
+import { startWiktionaryStandIn, type WiktionaryStandIn } from './testing/wiktionaryStandIn';
 
 // The "online" word source, typed: the recording comes from the Wiktionary
 // stand-in the first time and from the word cache after that.

@@ -3,8 +3,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launch } from './support/browser';
-import { openTestPage, touchPage, type TestPage } from './support/testPage';
+import { launch } from './testing/browser';
+import { openTestPage, touchPage, type TestPage } from './testing/testPage';
 
 // The browser's word cache outlives the page and the server it came from.
 

@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch } from './support/browser';
-import { KEY_NAMES, tapKeys } from './support/keys';
-import { choose, inSettings } from './support/screens';
-import { openTestPage, touchPage, type TestPage } from './support/testPage';
-import { startWiktionaryStandIn, type WiktionaryStandIn } from './support/wiktionaryStandIn';
+import { launch } from './testing/browser';
+import { KEY_NAMES, tapKeys } from './testing/keys';
+import { choose, inSettings } from './testing/screens';
+import { openTestPage, touchPage, type TestPage } from './testing/testPage';
+import { startWiktionaryStandIn, type WiktionaryStandIn } from './testing/wiktionaryStandIn';
 
 // A word whose recording is cached is loaded while it is typed, so its space
 // starts it at once: within the space's own event, before the next frame.

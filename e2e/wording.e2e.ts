@@ -1,15 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { newProfile } from './support/browser';
-import { BACK_LABEL, tapBack, tapMenuItem } from './support/navigate';
+import { newProfile } from './testing/browser';
+import { BACK_LABEL, tapBack, tapMenuItem } from './testing/navigate';
 import {
   insertRecord,
   insertWord,
   seedDatabase,
   storeSetting,
   type Statement,
-} from './support/seed';
-import { tapAt } from './support/gestures';
+} from './testing/seed';
+import { tapAt } from './testing/gestures';
 
 type Language = 'cs' | 'en';
 const PHONE = { viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true };
@@ -108,5 +108,29 @@ describe('the language of the page', () => {
     await page.reload();
     await page.getByTestId('home-screen').waitFor();
     expect(await lang(page)).toBe('en');
+  });
+
+  it.each([
+    // The first start can only follow the browser; from then on the page keeps the choice.
+    ['an English browser, no language chosen', 'en' as const, [] as Statement[], 'en', 'en'],
+    ['an English browser, Czech chosen', 'en' as const, [storeSetting('locale', 'cs')], 'en', 'cs'],
+    ['a Czech browser, English chosen', 'cs' as const, [storeSetting('locale', 'en')], 'cs', 'en'],
+  ])('%s: lang from the first frame of a start', async (_name, browser, stored, first, shown) => {
+    const context = await newProfile({ locale: LOCALE[browser], ...PHONE });
+    open = context;
+    await context.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => {
+        (window as { __firstLang?: string }).__firstLang = document.documentElement.lang;
+      });
+    });
+    const page = await context.newPage();
+    const firstLang = () => page.evaluate(() => (window as { __firstLang?: string }).__firstLang);
+    await seedDatabase(context, page, stored);
+    await page.getByTestId('home-screen').waitFor();
+    expect(await firstLang()).toBe(first);
+    await page.reload();
+    await page.getByTestId('home-screen').waitFor();
+    expect(await firstLang()).toBe(shown);
+    expect(await lang(page)).toBe(shown);
   });
 });

@@ -9,6 +9,7 @@ import {
   mkdirSync,
   mkdtempSync,
   readdirSync,
+  readFileSync,
   rmSync,
   writeFileSync,
 } from 'node:fs';
@@ -62,10 +63,29 @@ function run(bin, tool, args) {
   if (r.status !== 0) throw new Error(`${tool} failed: ${r.stderr || r.stdout}`);
 }
 
+/** The postmaster of a running cluster and every process it started (Linux: from /proc). */
+function clusterPids(data) {
+  const postmaster = Number(readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+  const children = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      // The parent pid is the fourth field, after the name in parentheses.
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      if (parent === postmaster) children.push(Number(entry));
+    } catch {
+      // The process ended while we looked.
+    }
+  }
+  return { postmaster, children };
+}
+
 /**
  * Starts a new cluster; `url` reaches its "postgres" database as the superuser
- * "postgres". `stop` and `start` stop and start it again on the same port,
- * `remove` stops it and deletes its folder.
+ * "postgres". `stop` and `start` stop and start it again on the same port;
+ * `freeze` stops every process of it with SIGSTOP (connections stay open, nothing
+ * answers) and `thaw` lets them go on; `remove` stops it and deletes its folder.
  */
 export async function startCluster() {
   const bin = ensurePostgres();
@@ -99,13 +119,24 @@ export async function startCluster() {
     run(bin, 'pg_ctl', ['-D', data, '-l', join(dir, 'log'), '-w', '-o', options, 'start']);
   const stop = () => run(bin, 'pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
   start();
+  let frozen = [];
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
     port,
     stop,
     start,
+    freeze() {
+      const { postmaster, children } = clusterPids(data);
+      // The postmaster first, so it starts no new process meanwhile.
+      frozen = [postmaster, ...children];
+      for (const pid of frozen) process.kill(pid, 'SIGSTOP');
+    },
+    thaw() {
+      for (const pid of frozen.splice(0).reverse()) process.kill(pid, 'SIGCONT');
+    },
     remove() {
       try {
+        if (frozen.length) this.thaw();
         stop();
       } finally {
         rmSync(dir, { recursive: true, force: true });

@@ -6,7 +6,9 @@
 // CHROMIUM_PATH or /usr/bin/chromium. Each run starts from a fresh profile whose
 // database is seeded with the scheme, the language and a few records.
 // Options: SHOT_SCHEMES=white,pink SHOT_LANGUAGES=en SHOT_SIZE=360x640
-import { mkdirSync, readdirSync } from 'node:fs';
+// SHOT_TREE=1 also writes Chromium's accessibility tree of each shot beside it
+// (<shot>.tree.txt): what a screen reader is given, one node a line.
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { distDir, serveDist } from './serve.mjs';
@@ -88,6 +90,38 @@ async function goBack(page) {
   await page.getByTestId('home-screen').waitFor();
 }
 
+const PROPERTIES = ['focused', 'level', 'checked', 'disabled', 'modal', 'valuetext', 'busy'];
+
+/** The tree as a screen reader gets it: roles, names, descriptions and states, indented. */
+async function accessibilityTree(page) {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+  await cdp.detach();
+  const byId = new Map(nodes.map((n) => [n.nodeId, n]));
+  const lines = [];
+  const walk = (node, depth) => {
+    const role = node.role?.value;
+    const shown = !node.ignored && !['generic', 'none', 'InlineTextBox'].includes(role);
+    if (shown) {
+      const states = (node.properties ?? [])
+        .filter((p) => PROPERTIES.includes(p.name))
+        .map((p) => `${p.name}=${p.value.value}`);
+      const value = node.value?.value !== undefined ? [`value=${node.value.value}`] : [];
+      const description = node.description?.value ? [`"${node.description.value}"`] : [];
+      const name = JSON.stringify(node.name?.value ?? '');
+      lines.push(
+        `${'  '.repeat(depth)}${role} ${name} ${[...description, ...value, ...states].join(' ')}`.trimEnd(),
+      );
+    }
+    for (const id of node.childIds ?? []) {
+      const child = byId.get(id);
+      if (child) walk(child, shown ? depth + 1 : depth);
+    }
+  };
+  walk(nodes[0], 0);
+  return lines.join('\n') + '\n';
+}
+
 async function shoot(browser, url, scheme, language) {
   const context = await browser.newContext({
     viewport: { width, height },
@@ -121,31 +155,61 @@ async function shoot(browser, url, scheme, language) {
   await page.getByTestId('home-screen').waitFor();
   await page.waitForTimeout(300);
   const file = (name) => join(outDir, `${scheme}-${language}-${name}.png`);
+  const take = async (name) => {
+    await page.screenshot({ path: file(name) });
+    if (process.env.SHOT_TREE)
+      writeFileSync(file(name).replace(/png$/, 'tree.txt'), await accessibilityTree(page));
+  };
 
-  await page.screenshot({ path: file('typing') });
+  await take('typing');
   await tapCentre(page, page.getByTestId('menu-button'));
   await page.getByTestId('menu-box').waitFor();
   await page.waitForTimeout(300);
-  await page.screenshot({ path: file('menu') });
+  await take('menu');
   await page.keyboard.press('Escape');
   await page.getByTestId('menu-box').waitFor({ state: 'detached' });
 
   await chooseFromMenu(page, MENU[language].records);
   await page.getByTestId('record-row').first().waitFor();
   await page.waitForTimeout(300);
-  await page.screenshot({ path: file('records') });
+  await take('records');
+  await tapCentre(
+    page,
+    page.getByTestId('record-row').first().locator('xpath=..').getByRole('button').last(),
+  );
+  await page.getByRole('dialog').waitFor();
+  await page.waitForTimeout(300);
+  await take('records-delete');
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
   await goBack(page);
 
   await chooseFromMenu(page, MENU[language].settings);
   const settings = page.getByTestId('settings-screen');
   await settings.waitFor();
   await page.waitForTimeout(300);
-  await page.screenshot({ path: file('settings-top') });
+  await take('settings-top');
   const box = await settings.boundingBox();
   await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height, height) / 2);
   for (let i = 0; i < 40; i++) await page.mouse.wheel(0, 400);
   await page.waitForTimeout(300);
-  await page.screenshot({ path: file('settings-bottom') });
+  await take('settings-bottom');
+  const erase = page.getByTestId('settings-section-data').getByRole('button').last();
+  const inView = async () => {
+    const at = await erase.boundingBox();
+    return at !== null && at.y >= 0 && at.y + at.height <= height;
+  };
+  for (let i = 0; i < 20 && !(await inView()); i++) {
+    await page.mouse.wheel(0, -200);
+    await page.waitForTimeout(100);
+  }
+  if (await inView()) {
+    await tapCentre(page, erase);
+    await page.getByRole('dialog').waitFor();
+    await page.waitForTimeout(300);
+    await take('settings-erase');
+    await page.keyboard.press('Escape');
+  }
   await context.close();
 }
 

@@ -9,7 +9,7 @@ const syncPort = Number(process.env.SYNC_PORT ?? 8787);
 process.env.TARVOLO_SYNC_URL ??= `http://127.0.0.1:${syncPort}`;
 process.env.TARVOLO_SYNC_ORIGINS ??= `http://localhost:${port},http://127.0.0.1:${port}`;
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   stdio: 'inherit',
   env: { ...process.env, PORT: String(syncPort) },
 });

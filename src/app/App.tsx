@@ -1,5 +1,7 @@
 import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
+import { setEnded } from '../navigation/layers';
+import { a11y } from '../platform/accessibility';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appExit } from '../platform/appExit';
 import { statusBarColor } from '../platform/statusBarColor';
@@ -31,6 +33,9 @@ export default function App() {
   );
 
   useEffect(() => statusBarColor.set(theme.colors.surface), [theme]);
+  // Once the app has ended in the page only its notice takes input.
+  const ended = exited || handedOver;
+  useEffect(() => setEnded(ended), [ended]);
 
   useEffect(() => {
     // Once per process, even if the root is mounted twice (strict mode).
@@ -58,7 +63,9 @@ export default function App() {
         barStyle={theme.dark ? 'light-content' : 'dark-content'}
         backgroundColor={theme.colors.surface}
       />
-      <RootNavigator />
+      <View style={styles.fill} {...a11y.coveredProps(ended)}>
+        <RootNavigator />
+      </View>
       {exited && <EndedNotice kind="exited" onAction={appExit.reopen} />}
       {handedOver && !exited && <EndedNotice kind="handedOver" onAction={tabHandOver.takeBack} />}
     </SafeAreaProvider>

@@ -1,8 +1,12 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View, type ViewProps } from 'react-native';
+import { heading } from '../navigation/headings';
+import { a11y } from '../platform/accessibility';
 import { RADIUS } from '../theme/colorSchemes';
 import { useTheme } from '../theme/useTheme';
 import { useLocale } from '../i18n/useLocale';
 import { t, type MessageKey } from '../i18n/messages';
+import { rem } from '../theme/textSize';
 
 // Browser-only overlays: a phone never shows them.
 const ENDED_TEXTS = {
@@ -20,13 +24,22 @@ export default function EndedNotice({ kind, onAction }: Props) {
   useLocale(); // drawn again when the language changes
   const keys = ENDED_TEXTS[kind];
   const texts = { title: t(keys.title), action: t(keys.action) };
+  const button = useRef<View>(null);
+  // The only thing left to use: the focus goes to its button.
+  useEffect(() => {
+    a11y.moveFocus(button.current);
+  }, [kind]);
   return (
     <View
       testID={kind === 'handedOver' ? 'handed-over' : 'exited'}
+      {...MAIN}
       style={[StyleSheet.absoluteFill, styles.fill, { backgroundColor: c.background }]}
     >
-      <Text style={[styles.title, { color: c.text }]}>{texts.title}</Text>
+      <Text {...heading(1)} style={[styles.title, { color: c.text }]}>
+        {texts.title}
+      </Text>
       <Pressable
+        ref={button}
         accessibilityRole="button"
         onPress={onAction}
         style={({ pressed }) => [
@@ -40,9 +53,11 @@ export default function EndedNotice({ kind, onAction }: Props) {
   );
 }
 
+const MAIN = { role: 'main' } as ViewProps;
+
 const styles = StyleSheet.create({
   fill: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 24 },
-  title: { fontSize: 20, textAlign: 'center' },
+  title: { fontSize: rem(20), textAlign: 'center' },
   button: { paddingHorizontal: 28, paddingVertical: 14, borderRadius: RADIUS.key },
-  action: { fontSize: 18, fontWeight: '700' },
+  action: { fontSize: rem(18), fontWeight: '700' },
 });

@@ -1,20 +1,46 @@
-import { useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useWindowDimensions } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import { createStackNavigator, type StackHeaderProps } from '@react-navigation/stack';
+import { ScreenHeader, ScreenLayer } from './ScreenLayer';
+import { ScreenTitle, type ScreenTitleProps } from './ScreenTitle';
+import { startBackStack, syncBackStack } from '../navigation/backStack';
 import HomeScreen from '../typing/HomeScreen';
 import { preloadLaterScreens, RecordsScreen, SettingsScreen } from './laterScreens';
 import { useTheme } from '../theme/useTheme';
 import { useLocale } from '../i18n/useLocale';
 import { t } from '../i18n/messages';
-import { linking } from './linking';
-import { navigationRef, type RootStackParamList } from '../navigation/routes';
+import { navigationRef, type RootStackParamList, type ScreenName } from '../navigation/routes';
 import { navigationThemeOf } from './navigationTheme';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
 const SHORT_WINDOW = 500;
 const SHORT_HEADER = 48;
+
+// The addresses the screens show in a browser.
+const PATHS: Record<ScreenName, string> = { Home: '/', Settings: '/settings', Records: '/records' };
+
+/** The screens above the typing screen, for the browser's history. */
+function screensAboveHome() {
+  const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  if (!state) return [];
+  return state.routes
+    .slice(1, state.index + 1)
+    .map((route) => ({ key: route.key, path: PATHS[route.name as ScreenName] ?? '/' }));
+}
+
+const leaveScreen = () => {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+};
+
+const header = (props: StackHeaderProps) => <ScreenHeader {...props} />;
+const headerTitle = (props: ScreenTitleProps) => <ScreenTitle {...props} />;
+// The typing screen has no title: no empty heading either.
+const noTitle = () => null;
+const screenLayout = ({ children }: { children: React.ReactNode }) => (
+  <ScreenLayer>{children}</ScreenLayer>
+);
 
 export default function RootNavigator() {
   const theme = useTheme();
@@ -28,6 +54,8 @@ export default function RootNavigator() {
       // leaves the scrolling to the body, which never scrolls here: a floating header
       // keeps every screen the window's height, so its own lists scroll.
       headerMode: 'float' as const,
+      header,
+      headerTitle,
       headerBackTestID: 'header-back',
       headerStyle: {
         backgroundColor: theme.colors.surface,
@@ -45,15 +73,36 @@ export default function RootNavigator() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [language],
   );
+  // The page's history follows the navigator from its first state on.
+  const stopHistory = useRef<() => void>(undefined);
+  const onReady = useCallback(() => {
+    stopHistory.current ??= startBackStack({ screens: screensAboveHome, leaveScreen });
+  }, []);
+  useEffect(
+    () => () => {
+      stopHistory.current?.();
+      stopHistory.current = undefined;
+    },
+    [],
+  );
   return (
     <NavigationContainer
       ref={navigationRef}
       theme={navigationThemeOf(theme)}
-      linking={linking}
       documentTitle={{ enabled: false }}
+      onReady={onReady}
+      onStateChange={syncBackStack}
     >
-      <Stack.Navigator initialRouteName="Home" screenOptions={screenOptions}>
-        <Stack.Screen name="Home" component={HomeScreen} options={{ title: '' }} />
+      <Stack.Navigator
+        initialRouteName="Home"
+        screenOptions={screenOptions}
+        screenLayout={screenLayout}
+      >
+        <Stack.Screen
+          name="Home"
+          component={HomeScreen}
+          options={{ title: '', headerTitle: noTitle }}
+        />
         <Stack.Screen
           name="Settings"
           component={SettingsScreen}

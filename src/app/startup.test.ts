@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Language } from '../storage/config';
 import { runStartup, type StartupSteps } from './startup';
 
@@ -31,13 +31,19 @@ describe('runStartup', () => {
   ])('failing at %s runs %j', async (failAt, expected) => {
     const { s, calls } = steps(failAt);
     await runStartup(s, () => calls.push('ready'));
-    await new Promise((r) => setTimeout(r, 0));
+    // The sync is started without waiting for it.
+    await Promise.resolve();
     expect(calls).toEqual(expected);
   });
 });
 
 describe('runStartup on a slow start', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('fetches the letters first, shows the screens at the bound, syncs once the steps end', async () => {
+    vi.useFakeTimers();
     const calls: string[] = [];
     let finishLetters!: () => void;
     const run = runStartup(
@@ -49,9 +55,11 @@ describe('runStartup on a slow start', () => {
         triggerStartupSync: async () => calls.push('sync'),
       },
       () => calls.push('ready'),
-      20,
+      2000,
     );
-    await new Promise((r) => setTimeout(r, 40));
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(calls).toEqual(['warm', 'scheme', 'locale']);
+    await vi.advanceTimersByTimeAsync(1);
     expect(calls).toEqual(['warm', 'scheme', 'locale', 'ready']);
     finishLetters();
     await run;
@@ -59,18 +67,21 @@ describe('runStartup on a slow start', () => {
   });
 
   it('a step that fails after the bound makes no sync', async () => {
+    vi.useFakeTimers();
     const calls: string[] = [];
-    await runStartup(
+    const run = runStartup(
       {
         loadColorScheme: async () => undefined,
         loadLocale: async () => 'en',
         preloadLetterAudio: () =>
-          new Promise((_, reject) => setTimeout(() => reject(new Error('late')), 30)),
+          new Promise((_, reject) => setTimeout(() => reject(new Error('late')), 3000)),
         triggerStartupSync: async () => calls.push('sync'),
       },
       () => calls.push('ready'),
-      10,
+      2000,
     );
+    await vi.advanceTimersByTimeAsync(3000);
+    await run;
     expect(calls).toEqual(['ready']);
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshDatabase } from '../testing/tempDatabase';
+import { freshDatabase } from '../testing/storage/tempDatabase';
 import { deviceLocale } from '../platform/deviceLocale';
 import { setSetting } from '../storage/settings';
 import {
@@ -92,7 +92,10 @@ describe('changeLocale', () => {
     }));
     const seen: string[] = [];
     subscribeLocale((l) => seen.push(l));
-    await expect(changeLocale('en')).rejects.toBeDefined();
+    await expect(changeLocale('en')).rejects.toMatchObject({
+      kind: 'DatabaseOpenFailed',
+      message: 'no disk',
+    });
     expect(getLocale()).toBe('cs');
     expect(seen).toEqual([]);
   });

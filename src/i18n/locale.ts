@@ -23,9 +23,10 @@ export function deviceLocale(): Language | undefined {
 }
 
 function makeCurrent(language: Language): void {
+  // Always: the page may have started in another language than the one current here.
+  documentLanguage.set(language);
   if (language === current) return;
   current = language;
-  documentLanguage.set(language);
   for (const listener of [...listeners]) listener(language);
 }
 

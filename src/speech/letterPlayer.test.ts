@@ -9,8 +9,8 @@ import {
   settle,
   type Deferred,
   type FakeNativeOptions,
-} from '../testing/fakeNative';
-import { aroundStatements, freshDatabase } from '../testing/tempDatabase';
+} from '../testing/native/fakeNative';
+import { aroundStatements, freshDatabase } from '../testing/storage/tempDatabase';
 import { createLetterPlayer, LATE_LETTER_MS } from './letterPlayer';
 import { createNativeBridge } from './nativeBridge';
 

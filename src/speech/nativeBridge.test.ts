@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deferred, fakeNative, hangs } from '../testing/fakeNative';
+import { deferred, fakeNative, hangs } from '../testing/native/fakeNative';
 import {
   createNativeBridge,
   EXPORT_UNAVAILABLE,

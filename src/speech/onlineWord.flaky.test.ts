@@ -7,17 +7,17 @@ import {
   serveRecording,
   startLocalHost,
   type LocalHost,
-} from '../platform/files/testing/misbehavingHosts';
+} from '../testing/servers/misbehavingHosts';
 import { findWordAudio } from '../storage/wordAudio';
-import { LOOKUP_BACKOFF_MS } from './lookupBackoff';
+import { LOOKUP_BACKOFF_FIRST_MS } from './lookupBackoff';
 import {
   imagesAnswer,
   json,
   startFakeWiktionary,
   type FakeWiktionaryServer,
   type Handler,
-} from './testing/fakeWiktionaryServer';
-import { CACHE_DIR, speechRig, type SpeechRigOptions } from './testing/speechRig';
+} from '../testing/servers/fakeWiktionaryServer';
+import { CACHE_DIR, speechRig, type SpeechRigOptions } from '../testing/rigs/speechRig';
 import { resetWiktionaryHosts, setWiktionaryHosts } from './wiktionary';
 
 let api: FakeWiktionaryServer;
@@ -81,7 +81,7 @@ describe('a lookup that fails in passing writes nothing', () => {
       // The next words do not ask the failing host again for a while.
       api.answer(healthyApi);
       expect(await rig.speakWord('dog', 'en')).toBe('skipped');
-      after(LOOKUP_BACKOFF_MS - 1000);
+      after(LOOKUP_BACKOFF_FIRST_MS - 1000);
       expect(await rig.speakWord('cat', 'en')).toBe('skipped');
       expect(api.requests).toHaveLength(asked);
       expect(media.requests).toEqual([]);

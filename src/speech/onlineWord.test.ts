@@ -9,13 +9,13 @@ import {
   startFakeWiktionary,
   type FakeWiktionaryServer,
   type Handler,
-} from './testing/fakeWiktionaryServer';
+} from '../testing/servers/fakeWiktionaryServer';
 import {
   backdateWordAudio,
   CACHE_DIR,
   speechRig,
   type SpeechRigOptions,
-} from './testing/speechRig';
+} from '../testing/rigs/speechRig';
 import { resetWiktionaryHosts, setWiktionaryHosts } from './wiktionary';
 import { cacheNameOf } from './wordCache';
 

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { dropDatabase, readyDb, run } from '../storage/database';
 import { setSetting } from '../storage/settings';
-import { freshDatabase } from '../testing/tempDatabase';
+import { freshDatabase } from '../testing/storage/tempDatabase';
 import { knownSpeechSettings, readSpeechSettings } from './speechSettings';
 
 describe('speech settings in memory', () => {

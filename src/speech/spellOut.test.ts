@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { TarvoloAudioModule } from '../platform/nativeModules/contract';
 import type { Language, SpellSource } from '../storage/config';
-import { fakeNative, type AudioMethod } from '../testing/fakeNative';
+import { fakeNative, type AudioMethod } from '../testing/native/fakeNative';
 import { createNativeBridge } from './nativeBridge';
 import { SEQUENCE_GAP_MS, spellOut } from './spellOut';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deferred, fakeNative, hangs, type Deferred } from '../testing/fakeNative';
+import { deferred, fakeNative, hangs, type Deferred } from '../testing/native/fakeNative';
 import { createNativeBridge } from './nativeBridge';
 import { VOICE_QUERY_TIMEOUT_MS } from './voiceQuery';
 

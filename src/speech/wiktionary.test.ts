@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { HTTP_USER_AGENT, type Language } from '../storage/config';
-import { settle } from '../testing/fakeNative';
-import { LOOKUP_BACKOFF_MS } from './lookupBackoff';
+import { settle } from '../testing/native/fakeNative';
+import { LOOKUP_BACKOFF_FIRST_MS, LOOKUP_BACKOFF_MAX_MS } from './lookupBackoff';
 import {
   LOOKUP_TIMEOUT_MS,
   resetWiktionaryHosts,
@@ -17,7 +17,7 @@ import {
   type FakeFile,
   type FakeWiktionaryServer,
   type Handler,
-} from './testing/fakeWiktionaryServer';
+} from '../testing/servers/fakeWiktionaryServer';
 import { resolveWordAudio } from './wordAudioLookup';
 import { LOOKUP_FAILED } from './wiktionaryRequest';
 
@@ -296,6 +296,8 @@ describe('failed lookups: none or a failure, never a failure out of resolveWordA
     ['a 500', json(candidate, 500), 'fails'],
     ['a 503 with an HTML page', text(503, '<html>Service unavailable</html>'), 'fails'],
     ['a 429 (too many requests, for now)', json({}, 429), 'fails'],
+    ['a 401 (the client is refused, not the word)', json({}, 401), 'fails'],
+    ['a 403 (the client is refused, not the word)', json({}, 403), 'fails'],
     ['a 408 (request time-out)', json({}, 408), 'fails'],
     ['a 304', (_req, res) => res.writeHead(304).end(), 'fails'],
     ['no query (a word without a page)', json({ batchcomplete: true }), 'none'],
@@ -420,12 +422,41 @@ describe('after a passing failure the host is left alone for a while', () => {
     cs.answer(json(imagesAnswer([f('File:Cs-kůň.ogg')])));
     await expect(resolveWordAudio('kůň', 'cs')).resolves.toMatchObject({ kind: 'found' });
 
-    vi.setSystemTime(Date.now() + LOOKUP_BACKOFF_MS - 1000);
+    vi.setSystemTime(Date.now() + LOOKUP_BACKOFF_FIRST_MS - 1000);
     await expect(resolveWordAudio('cat', 'en')).resolves.toEqual({ kind: 'unavailable' });
     expect(en.requests).toHaveLength(1);
     vi.setSystemTime(Date.now() + 1000);
     await expect(resolveWordAudio('cat', 'en')).resolves.toMatchObject({ kind: 'found' });
     expect(en.requests).toHaveLength(2);
+  });
+
+  test('each failure in a row doubles the pause, up to its longest; an answer starts it short again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    en.answer(json({}, 503));
+    // How long the host was left alone after each failure: asked again just after it.
+    const pauses: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      await resolveWordAudio('cat', 'en');
+      const asked = en.requests.length;
+      let waited = 0;
+      while (en.requests.length === asked) {
+        vi.setSystemTime(Date.now() + 15_000);
+        waited += 15_000;
+        await resolveWordAudio('cat', 'en');
+      }
+      pauses.push(waited);
+    }
+    const max = LOOKUP_BACKOFF_MAX_MS;
+    expect(pauses).toEqual([30_000, 60_000, 120_000, 240_000, 480_000, max, max]);
+    en.answer(json(candidate));
+    vi.setSystemTime(Date.now() + max);
+    await expect(resolveWordAudio('cat', 'en')).resolves.toMatchObject({ kind: 'found' });
+    en.answer(json({}, 503));
+    await resolveWordAudio('cat', 'en');
+    const asked = en.requests.length;
+    vi.setSystemTime(Date.now() + LOOKUP_BACKOFF_FIRST_MS);
+    await resolveWordAudio('cat', 'en');
+    expect(en.requests).toHaveLength(asked + 1);
   });
 
   test('a definitive answer holds nothing back', async () => {

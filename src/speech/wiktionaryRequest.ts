@@ -1,7 +1,7 @@
-// One GET to a Wiktionary query API with a time limit over request and body
-// and a cap on the body's size.
-import { AppError, errorMessage } from '../platform/errors';
-import { BodyTooLarge, readCappedBody } from '../platform/http/cappedBody';
+// One GET to a Wiktionary query API, through the app's HTTP helper: a time
+// limit over request and body and a cap on the body's size.
+import { AppError, asAppError } from '../platform/errors';
+import { answerText, HttpFailure, httpRequest } from '../platform/http/httpRequest';
 import { HTTP_USER_AGENT } from '../storage/config';
 
 export const LOOKUP_FAILED = 'WordLookupFailed';
@@ -27,24 +27,13 @@ function requestHeaders(): Headers {
   return headers;
 }
 
-// A 4xx says the service will not have it; these two only say "not now".
-const PASSING_CLIENT_STATUSES: ReadonlySet<number> = new Set([408, 429]);
+// A 4xx says the service will not have the word; these say "not now" or refuse
+// the client (a proxy, a block, a missing agent), which says nothing about the word.
+const PASSING_CLIENT_STATUSES: ReadonlySet<number> = new Set([401, 403, 408, 429]);
 
 /** Whether a status outside 2xx is the service's answer rather than a passing failure. */
 function isDefinitiveStatus(status: number): boolean {
   return status >= 400 && status < 500 && !PASSING_CLIENT_STATUSES.has(status);
-}
-
-async function readBody(response: Response, controller: AbortController): Promise<string> {
-  try {
-    const bytes = await readCappedBody(response, MAX_ANSWER_BYTES, () => controller.abort());
-    return new TextDecoder().decode(bytes);
-  } catch (error) {
-    if (error instanceof BodyTooLarge) {
-      throw new AppError(LOOKUP_FAILED, `answer larger than ${MAX_ANSWER_BYTES} bytes`);
-    }
-    throw error;
-  }
 }
 
 /**
@@ -54,35 +43,34 @@ async function readBody(response: Response, controller: AbortController): Promis
  * none of these says anything about the word.
  */
 export async function fetchJson(url: string, timeoutMs: number): Promise<unknown> {
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, timeoutMs);
+  let text: string;
   try {
-    const response = await fetch(url, {
-      method: 'GET',
+    const answer = await httpRequest(url, {
       headers: requestHeaders(),
-      signal: controller.signal,
+      timeoutMs,
+      maxBytes: MAX_ANSWER_BYTES,
     });
-    if (!response.ok) {
-      if (isDefinitiveStatus(response.status)) return undefined;
-      throw new AppError(LOOKUP_FAILED, `the service answered ${response.status}`);
-    }
-    const text = await readBody(response, controller);
-    try {
-      return JSON.parse(text);
-    } catch (error) {
-      throw new AppError(LOOKUP_FAILED, 'answer is not JSON', { cause: error });
-    }
+    text = answerText(answer);
   } catch (error) {
-    if (error instanceof AppError) throw error;
-    const message = timedOut ? `no answer within ${timeoutMs} ms` : errorMessage(error);
-    throw new AppError(LOOKUP_FAILED, message, { cause: error });
-  } finally {
-    clearTimeout(timer);
-    // Frees the connection of an unread body (non-2xx, too large); no effect after a full read.
-    controller.abort();
+    if (!(error instanceof HttpFailure)) throw asAppError(LOOKUP_FAILED, error);
+    if (error.kind === 'HttpStatus' && isDefinitiveStatus(error.status ?? 0)) return undefined;
+    throw new AppError(LOOKUP_FAILED, lookupFailure(error, timeoutMs), { cause: error });
+  }
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    throw new AppError(LOOKUP_FAILED, 'answer is not JSON', { cause: error });
+  }
+}
+
+function lookupFailure(error: HttpFailure, timeoutMs: number): string {
+  switch (error.kind) {
+    case 'HttpTimeout':
+      return `no answer within ${timeoutMs} ms`;
+    case 'HttpStatus':
+      return `the service answered ${error.status}`;
+    case 'HttpBodyTooLarge':
+    case 'HttpNetwork':
+      return error.message;
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { setSetting } from '../storage/settings';
 import { upsertWordAudio } from '../storage/wordAudio';
-import { CACHE_DIR, speechRig, type SpeechRig } from './testing/speechRig';
+import { CACHE_DIR, speechRig, type SpeechRig } from '../testing/rigs/speechRig';
 
 const CAT_PATH = `${CACHE_DIR}en_cat.ogg`;
 const methods = (rig: SpeechRig) => rig.fake.calls.map((c) => c.method);

@@ -1,11 +1,11 @@
 import { describe, expect, test } from 'vitest';
 import type { TarvoloAudioModule } from '../platform/nativeModules/contract';
 import { NativeCallError } from '../platform/nativeModules/contract';
-import { freshDatabase } from '../testing/tempDatabase';
-import { deferred, fakeNative, settle, type AudioMethod } from '../testing/fakeNative';
+import { freshDatabase } from '../testing/storage/tempDatabase';
+import { deferred, fakeNative, settle, type AudioMethod } from '../testing/native/fakeNative';
 import { createNativeBridge } from './nativeBridge';
 import { SEQUENCE_GAP_MS } from './spellOut';
-import { speechRig } from './testing/speechRig';
+import { speechRig } from '../testing/rigs/speechRig';
 import { createWordSpeech } from './wordSpeech';
 
 const TTS = { word_source: 'tts' };

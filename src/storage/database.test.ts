@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { SqliteDriver, SqlConnection } from '../platform/sqlite/contract';
-import { aroundStatements, freshDatabase } from '../testing/tempDatabase';
-import { indexNameOf, pendingAdditiveStatements, type AdditiveSpec } from './additiveColumns';
+import { aroundStatements, freshDatabase } from '../testing/storage/tempDatabase';
 import {
   dropDatabase,
   getDb,
@@ -10,8 +9,7 @@ import {
   resetDatabaseStateForTests,
   run,
 } from './database';
-import { PERSIST_WORD_SOURCE } from './schema';
-import { getSetting, getSettings, setSetting } from './settings';
+import { getSetting, getSettings, setSetting, setSettingIfStill } from './settings';
 
 /** Counts statements and can fail chosen ones, over the real engine. */
 function instrumented(failOnce: (sql: string) => boolean = () => false, batches = false) {
@@ -87,28 +85,29 @@ describe.each([
 });
 
 describe('initializeDatabase', () => {
-  it('sends the schema and the config rows in one request, and start-up reads need no more', async () => {
+  it('asks the file its version, then sends the steps and the config rows in one request; start-up reads need no more', async () => {
     const probe = instrumented(undefined, true);
     await freshDatabase(probe.wrap);
     expect(await getSetting('color_scheme', 'black')).toBe('black');
-    // Four tables, the records table's layout, two indexes, the word source, the
-    // config rows; a new file then gains the journal columns and their index.
-    expect(probe.requests).toEqual([10, 3]);
+    // The engine's and the file's versions and the records table's layout; then a
+    // new file's two steps (four tables, two indexes; the journal columns and
+    // their index), each in its transaction, the word source and the config rows.
+    expect(probe.requests).toEqual([3, 17]);
     // Every later start of the same file.
     await resetDatabaseStateForTests();
     probe.requests.length = 0;
     expect(await getSetting('color_scheme', 'black')).toBe('black');
-    expect(probe.requests).toEqual([10]);
+    expect(probe.requests).toEqual([3, 2]);
+    // Writes keep the rows read at the start up to date: reads still need no statement.
     await setSetting('locale', ' en ');
     expect(await getSettings({ locale: '', word_source: '' })).toEqual({
       locale: 'en',
       word_source: 'tts',
     });
-    expect(probe.requests).toHaveLength(2);
-    // Config written by any other statement: reads go back to the table.
-    await run(await readyDb(), "UPDATE config SET value = 'cs' WHERE name = 'locale';");
+    expect(await setSettingIfStill('locale', 'en', 'cs')).toBe(true);
+    expect(await setSettingIfStill('locale', 'en', 'de')).toBe(false);
     expect(await getSetting('locale', '')).toBe('cs');
-    expect(probe.log.at(-1)).toBe('SELECT value FROM config WHERE name = ?;');
+    expect(probe.requests).toEqual([3, 2, 1, 1, 1]);
   });
 
   it('leaves a fresh database with the single word_source row', async () => {
@@ -173,8 +172,7 @@ describe('dropDatabase', () => {
   beforeEach(() => freshDatabase());
 
   it('deletes everything; the next read starts a new database', async () => {
-    const db = await readyDb();
-    await run(db, "INSERT INTO config (name, value) VALUES ('color_scheme', 'green');");
+    await setSetting('color_scheme', 'green');
     await dropDatabase();
     expect(await getSetting('color_scheme', 'black')).toBe('black');
     expect(await getSetting('word_source', '')).toBe('tts');
@@ -194,8 +192,7 @@ describe('dropDatabase', () => {
   });
 
   it('an operation that began just before the drop runs on the new file, initialised', async () => {
-    const db = await readyDb();
-    await run(db, "INSERT INTO config (name, value) VALUES ('color_scheme', 'green');");
+    await setSetting('color_scheme', 'green');
     const drop = dropDatabase();
     // Its wait for the (finished) initialisation ends after the drop has reset the state.
     const read = getSetting('color_scheme', 'black');
@@ -214,7 +211,7 @@ describe('a drop that overtakes an initialisation', () => {
     const reached = new Promise<void>((resolve) => (held = resolve));
     const wrap = aroundStatements(async (sql, runIt) => {
       const result = await runIt();
-      if (sql === PERSIST_WORD_SOURCE && held) {
+      if (sql === 'SELECT name, value FROM config;' && held) {
         held();
         held = undefined;
         await gate;
@@ -233,78 +230,16 @@ describe('a drop that overtakes an initialisation', () => {
     hold.release();
     await init;
     await expect(getSetting('word_source', '')).resolves.toBe('tts');
-    await run(await readyDb(), "INSERT INTO config (name, value) VALUES ('locale', 'en');");
+    await setSetting('locale', 'en');
     await expect(getSetting('locale', '')).resolves.toBe('en');
   });
 
   it('an operation asked for during the drop waits for it and gets the new file', async () => {
-    const db = await readyDb();
-    await run(db, "INSERT INTO config (name, value) VALUES ('color_scheme', 'green');");
+    await setSetting('color_scheme', 'green');
     const drop = dropDatabase();
     const opened = getDb();
     await drop;
     await run(await opened, 'SELECT 1;');
     await expect(getSetting('color_scheme', 'black')).resolves.toBe('black');
   });
-});
-
-describe('additive columns', () => {
-  const spec: AdditiveSpec = {
-    records: [
-      {
-        column: 'pinned',
-        ddl: 'pinned INTEGER NOT NULL DEFAULT 0',
-        index: 'CREATE INDEX IF NOT EXISTS idx_records_pinned ON records (pinned);',
-      },
-    ],
-  };
-
-  it.each([
-    [
-      'both missing',
-      {},
-      [
-        'ALTER TABLE records ADD COLUMN pinned INTEGER NOT NULL DEFAULT 0;',
-        spec.records![0]!.index,
-      ],
-    ],
-    ['column present, index missing', { columns: ['pinned'] }, [spec.records![0]!.index]],
-    ['both present', { columns: ['pinned'], indexes: ['idx_records_pinned'] }, []],
-  ])('%s', (_name, existing, expected) => {
-    expect(pendingAdditiveStatements('records', existing, spec)).toEqual(expected);
-  });
-
-  it('gives nothing for a table without entries, nor for an upgraded records table', () => {
-    expect(pendingAdditiveStatements('config', undefined, spec)).toEqual([]);
-    expect(pendingAdditiveStatements('config')).toEqual([]);
-    expect(
-      pendingAdditiveStatements('records', {
-        columns: ['id', 'content', 'draft_key', 'draft_seq'],
-        indexes: ['idx_records_updated_at', 'idx_records_draft_key'],
-      }),
-    ).toEqual([]);
-  });
-
-  it('an older records table gains the journal stamp and its index, and keeps its rows', async () => {
-    await freshDatabase();
-    // The records table as the versions before the journal made it.
-    const old = await getDb();
-    await old.executeSql(
-      "CREATE TABLE records ( id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT, content TEXT NOT NULL DEFAULT '', language TEXT NOT NULL DEFAULT 'cs', char_count INTEGER NOT NULL DEFAULT 0, created_at DATETIME DEFAULT CURRENT_TIMESTAMP, updated_at DATETIME DEFAULT CURRENT_TIMESTAMP );",
-    );
-    await old.executeSql("INSERT INTO records (content) VALUES ('starý');");
-    await initializeDatabase();
-    const db = await readyDb();
-    const rows = await run(db, 'SELECT content, draft_key, draft_seq FROM records;');
-    expect(rows.rows.all()).toEqual([{ content: 'starý', draft_key: null, draft_seq: 0 }]);
-    const indexes = await run(db, 'PRAGMA index_list(records);');
-    expect(indexes.rows.all().map((r) => r.name)).toContain('idx_records_draft_key');
-  });
-
-  it.each([
-    ['CREATE INDEX a_1 ON t (x);', 'a_1'],
-    ['create unique index if not exists Ux ON t (x);', 'Ux'],
-    ['CREATE\n  INDEX\tIF  NOT  EXISTS idx ON t (x);', 'idx'],
-    ['DROP INDEX foo;', 'DROP INDEX foo;'],
-  ])('indexNameOf(%j) = %j', (statement, name) => expect(indexNameOf(statement)).toBe(name));
 });

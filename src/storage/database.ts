@@ -1,16 +1,12 @@
-import { asAppError } from '../platform/errors';
+import { AppError, asAppError } from '../platform/errors';
 import type { SqlConnection, SqlResultSet, SqlRow, SqlValue } from '../platform/sqlite/contract';
-import {
-  applyAdditiveColumns,
-  ADDITIVE_COLUMNS,
-  pendingAdditiveStatements,
-} from './additiveColumns';
+import { INSPECT_QUERIES, pendingStatements } from './migrations';
 import {
   DATABASE_LOCATION,
   DATABASE_NAME,
+  isSupportedSqlite,
+  MIN_SQLITE_VERSION,
   PERSIST_WORD_SOURCE,
-  SCHEMA_INDEX_STATEMENTS,
-  TABLE_STATEMENTS,
 } from './schema';
 import { getSqliteDriver } from './sqliteDriver';
 
@@ -46,23 +42,12 @@ export async function getDb(): Promise<SqlConnection> {
   return connection;
 }
 
-// Statements that may change config rows, counted so that a copy of the rows
-// can tell it is out of date whatever code wrote them.
-const CONFIG_WRITE = /^\s*(insert|update|delete|replace|drop|alter)\b[^;]*\bconfig\b/i;
-let configWrites = 0;
-
-/** Grows with every statement run here that may change the config table. */
-export function configWriteCount(): number {
-  return configWrites;
-}
-
 /** Runs one statement, turning engine failures into error values. */
 export async function run(
   db: SqlConnection,
   sql: string,
   params: readonly SqlValue[] = [],
 ): Promise<SqlResultSet> {
-  if (CONFIG_WRITE.test(sql)) configWrites++;
   try {
     return await db.executeSql(sql, params);
   } catch (error) {
@@ -70,79 +55,64 @@ export async function run(
   }
 }
 
-// Read with the schema, in the same request: the settings store starts from it.
+/** Runs the statements in order, in one request where the engine takes batches. */
+async function runAll(db: SqlConnection, statements: readonly string[]): Promise<SqlResultSet[]> {
+  try {
+    if (db.executeBatch) return await db.executeBatch(statements.map((sql) => ({ sql })));
+    const results: SqlResultSet[] = [];
+    for (const sql of statements) results.push(await db.executeSql(sql));
+    return results;
+  } catch (error) {
+    throw asAppError('DatabaseError', error);
+  }
+}
+
+// What engine and what file this is, and what the steps ask of the file: one
+// request. At start-up each round trip to the worker costs ~8–10 ms.
+const PROBE = ['SELECT sqlite_version() AS version;', 'PRAGMA user_version;', ...INSPECT_QUERIES];
+
+// Read with the steps, in the same request: the settings store starts from it.
 const CONFIG_ROWS = 'SELECT name, value FROM config;';
-let startupConfig: { generation: number; writes: number; rows: SqlRow[] } | undefined;
+let startupConfig: { generation: number; rows: SqlRow[] } | undefined;
 
 /**
- * The config rows this database's initialisation read, given once, and only
- * while no statement has written config since.
+ * The config rows this database's initialisation read, given once. Every write
+ * to config after it goes through the settings store, which keeps them.
  */
 export function takeStartupConfig(): SqlRow[] | undefined {
   const taken = startupConfig;
   startupConfig = undefined;
-  return taken?.generation === generation && taken.writes === configWrites ? taken.rows : undefined;
-}
-
-// The whole schema in one request when the engine takes batches: at start-up each
-// round trip to the worker costs ~8–10 ms. The request also reads the layout of
-// the tables that gain columns; only a database that still lacks some (once after
-// an upgrade, and a new file) needs a second request for them.
-const ADDITIVE_TABLES = Object.keys(ADDITIVE_COLUMNS);
-const LAYOUT_QUERIES = ADDITIVE_TABLES.flatMap((table) => [
-  `PRAGMA table_info(${table});`,
-  `PRAGMA index_list(${table});`,
-]);
-
-async function schemaInOneCall(
-  batch: NonNullable<SqlConnection['executeBatch']>,
-  started: number,
-): Promise<void> {
-  const statements = [
-    ...TABLE_STATEMENTS,
-    ...LAYOUT_QUERIES,
-    ...SCHEMA_INDEX_STATEMENTS,
-    PERSIST_WORD_SOURCE,
-    CONFIG_ROWS,
-  ].map((sql) => ({ sql }));
-  let results: SqlResultSet[];
-  try {
-    results = await batch(statements);
-    const names = (i: number) =>
-      results[TABLE_STATEMENTS.length + i]!.rows.all().map((row) => String(row.name));
-    const missing = ADDITIVE_TABLES.flatMap((table, t) =>
-      pendingAdditiveStatements(table, { columns: names(2 * t), indexes: names(2 * t + 1) }),
-    );
-    if (missing.length) await batch(missing.map((sql) => ({ sql })));
-  } catch (error) {
-    throw asAppError('DatabaseError', error);
-  }
-  if (started !== generation) return;
-  startupConfig = {
-    generation,
-    writes: configWrites,
-    rows: results[results.length - 1]?.rows.all() ?? [],
-  };
-  initialised = true;
+  return taken?.generation === generation ? taken.rows : undefined;
 }
 
 async function attempt(): Promise<void> {
   const started = generation;
   const db = await getDb();
-  if (db.executeBatch) {
-    return schemaInOneCall((statements) => db.executeBatch!(statements), started);
+  const [engine, numbered, ...answers] = await runAll(db, PROBE);
+  const version = String(engine?.rows.item(0)?.version ?? '');
+  if (!isSupportedSqlite(version)) {
+    throw new AppError(
+      'DatabaseTooOld',
+      `SQLite ${version || '(unknown)'} is older than ${MIN_SQLITE_VERSION}`,
+    );
   }
-  for (const statement of TABLE_STATEMENTS) await run(db, statement);
-  await applyAdditiveColumns({
-    query: async (sql) => (await run(db, sql)).rows.all(),
-    exec: async (sql) => {
-      await run(db, sql);
-    },
-    spec: ADDITIVE_COLUMNS,
-  });
-  for (const statement of SCHEMA_INDEX_STATEMENTS) await run(db, statement);
-  await run(db, PERSIST_WORD_SOURCE);
-  if (started === generation) initialised = true;
+  const fileVersion = Number(numbered?.rows.item(0)?.user_version ?? 0);
+  const steps = pendingStatements(
+    fileVersion,
+    answers.map((answer) => answer.rows.all()),
+  );
+  let results: SqlResultSet[];
+  try {
+    results = await runAll(db, [...steps, PERSIST_WORD_SOURCE, CONFIG_ROWS]);
+  } catch (error) {
+    // A step cut short leaves its transaction open: undone, so the next attempt
+    // finds the file as the last completed step left it.
+    if (steps.length) await db.executeSql('ROLLBACK;').catch(() => undefined);
+    throw error;
+  }
+  if (started !== generation) return;
+  startupConfig = { generation, rows: results[results.length - 1]?.rows.all() ?? [] };
+  initialised = true;
 }
 
 /** Puts the schema in place once per process; callers arriving meanwhile share the attempt. */

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { freshDatabase } from '../testing/tempDatabase';
+import { freshDatabase } from '../testing/storage/tempDatabase';
 import { readyDb, run } from './database';
 import { getRecordSummaries, listRecordIds, listRecords } from './records';
 import { CONTENT_HEAD, TITLE_HEAD } from './recordSummaries';

@@ -2,7 +2,7 @@
 // the start of the texts of the rows it shows, a page at a time. A long text, or ten
 // thousand of them, is never read whole for the list.
 import { readyDb, run } from './database';
-import { WHITE_SPACE } from './recordsRepository';
+import { WHITE_SPACE } from './whiteSpace';
 
 /** What a row of the records list needs of a record. */
 export interface RecordSummary {
@@ -25,8 +25,8 @@ export const CONTENT_HEAD = 200;
 /**
  * The order of listRecords. The index holds both columns, so no row is read; one row
  * of text instead of ten thousand rows, as handing rows over costs more than sorting
- * them. Written for SQLite 3.24 (a phone's system SQLite may be that old): no
- * aggregate ORDER BY (3.44) and no JSON functions, which older builds may lack.
+ * them. Within what SQLite 3.24 (MIN_SQLITE_VERSION) runs: no aggregate ORDER BY
+ * (3.44) and no JSON functions, which builds may leave out.
  * group_concat follows the order of its subquery: SQLite never flattens a subquery
  * with ORDER BY into an aggregate, so the rows reach it sorted.
  */

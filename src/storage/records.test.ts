@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { aroundStatements, freshDatabase } from '../testing/tempDatabase';
+import { aroundStatements, freshDatabase } from '../testing/storage/tempDatabase';
 import { readyDb, run } from './database';
+import { setSetting } from './settings';
 import {
   countRecordChars,
   countRecords,
@@ -24,8 +25,7 @@ async function rawActive(): Promise<unknown> {
 }
 
 async function storeActive(value: string): Promise<void> {
-  const db = await readyDb();
-  await run(db, "INSERT INTO config (name, value) VALUES ('active_record_id', ?);", [value]);
+  await setSetting('active_record_id', value);
 }
 
 async function ageRecord(id: number): Promise<void> {

@@ -1,14 +1,12 @@
 import { AppError } from '../platform/errors';
 import { CONFIG_KEYS, type Language } from './config';
-import { readyDb, run } from './database';
 import {
   SqliteRecordsRepository,
-  WHITE_SPACE,
   type DraftStamp,
   type Record,
   type SaveStamp,
 } from './recordsRepository';
-import { getSetting, setSetting } from './settings';
+import { getSetting, setSetting, setSettingIfStill } from './settings';
 
 export type { DraftStamp, Record, SaveStamp } from './recordsRepository';
 export type { RecordSummary } from './recordSummaries';
@@ -40,15 +38,10 @@ async function readActive(): Promise<{ stored: string; id: number | undefined }>
   return { stored, id: namedId(stored) };
 }
 
-// Clears the reference only while it still holds what was read, in one statement, so a
-// record made active meanwhile by another save keeps its place.
+// Clears the reference only while it still holds what was read, so a record
+// made active meanwhile by another save keeps its place.
 async function clearActiveIfStill(stored: string): Promise<void> {
-  await run(
-    await readyDb(),
-    "UPDATE config SET value = '' WHERE name = ? AND TRIM(value, ?) = ?;",
-    // The characters the settings store strips, so the compare sees the value as read.
-    [ACTIVE, WHITE_SPACE, stored],
-  );
+  await setSettingIfStill(ACTIVE, stored, '');
 }
 
 export const listRecords = (): Promise<Record[]> => repository.list();

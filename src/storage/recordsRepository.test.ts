@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { freshDatabase } from '../testing/tempDatabase';
+import { freshDatabase } from '../testing/storage/tempDatabase';
 import { readyDb, run } from './database';
-import { SqliteRecordsRepository, WHITE_SPACE } from './recordsRepository';
+import { SqliteRecordsRepository, type SaveStamp } from './recordsRepository';
 
 const repo = new SqliteRecordsRepository();
 const TIMESTAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
@@ -11,15 +11,6 @@ beforeEach(() => freshDatabase());
 async function sql(statement: string, params: (string | number | null)[] = []) {
   return (await run(await readyDb(), statement, params)).rows.all();
 }
-
-describe('the white space SQL trims', () => {
-  it("is exactly what the browser's trim strips, every code unit checked", () => {
-    const stripped = Array.from({ length: 0x10000 }, (_, code) => String.fromCharCode(code))
-      .filter((ch) => ch.trim() === '')
-      .join('');
-    expect([...WHITE_SPACE].sort().join('')).toBe([...stripped].sort().join(''));
-  });
-});
 
 describe('create and get', () => {
   it.each([
@@ -111,6 +102,45 @@ describe('remove, count and totalCharCount', () => {
     await repo.remove(a);
     await repo.remove(a);
     expect([await repo.count(), await repo.totalCharCount()]).toEqual([1, 2]);
+  });
+});
+
+describe('stamped saves of journal entries', () => {
+  const ROWS =
+    'SELECT id, content, char_count, language, draft_key, draft_seq FROM records ORDER BY id;';
+  type Step =
+    | ['create', content: string, stamp: SaveStamp, id: number]
+    | ['update', content: string, stamp: SaveStamp, outcome: string];
+  const first = { key: 'k1', seq: 5 };
+
+  // A new text saved twice by key (the first answer lost), then a stale save of
+  // it; then saved over its own stamp, refused over a stale base and over an
+  // older edit; the entry that now holds it, saved by key, brings it up to date.
+  const STEPS: Step[] = [
+    ['create', 'PES', { key: 'k1', seq: 3, base: null }, 1],
+    ['create', 'PES K', { key: 'k1', seq: 5, base: null }, 1],
+    ['create', 'PE', { key: 'k1', seq: 2, base: null }, 1],
+    ['update', 'PES KO', { key: 'k2', seq: 1, base: first }, 'updated'],
+    ['update', 'stale', { key: 'k3', seq: 1, base: first }, 'other'],
+    ['update', 'older', { key: 'k2', seq: 1, base: null }, 'current'],
+    ['create', 'again', { key: 'k2', seq: 2, base: null }, 1],
+  ];
+
+  it('land once per entry and never over newer text', async () => {
+    for (const [op, content, stamp, expected] of STEPS) {
+      const got =
+        op === 'create'
+          ? await repo.createStamped(content, 'cs', stamp)
+          : await repo.updateStamped(1, content, 'cs', stamp);
+      expect([op, content, got]).toEqual([op, content, expected]);
+    }
+    expect(await sql(ROWS)).toEqual([
+      { id: 1, content: 'again', char_count: 5, language: 'cs', draft_key: 'k2', draft_seq: 2 },
+    ]);
+  });
+
+  it('tells a record that is gone from one holding other text', async () => {
+    expect(await repo.updateStamped(9, 'x', 'cs', { key: 'k', seq: 1, base: null })).toBe('gone');
   });
 });
 

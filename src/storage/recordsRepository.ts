@@ -36,29 +36,21 @@ export type StampedUpdate = 'updated' | 'current' | 'other' | 'gone';
 
 const COLUMNS = 'id, title, content, language, char_count, created_at, updated_at';
 
-// The journal's statements, in SQL that SQLite 3.22 runs (no upsert), since a
-// phone's system library may be old.
-
 /** Parameters: content, length, language, key, seq, id, key, seq, has base (1/0), base key, base seq. */
 export const UPDATE_STAMPED = `UPDATE records SET content = ?, char_count = ?, language = ?,
     draft_key = ?, draft_seq = ?, updated_at = CURRENT_TIMESTAMP
   WHERE id = ? AND ((draft_key = ? AND draft_seq < ?) OR (? = 1 AND draft_key IS ? AND draft_seq = ?));`;
 
-/** Brings a text's own record up to a later edit. Parameters: content, length, language, seq, key, seq. */
-export const UPDATE_BY_KEY = `UPDATE records SET content = ?, char_count = ?, language = ?,
-    draft_seq = ?, updated_at = CURRENT_TIMESTAMP
-  WHERE draft_key = ? AND draft_seq < ?;`;
-
-/** The text's record unless it has one. Parameters: content, language, length, key, seq, key. */
-export const INSERT_ONCE = `INSERT INTO records (content, language, char_count, draft_key, draft_seq)
-  SELECT ?, ?, ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM records WHERE draft_key = ?);`;
-
-// Exactly what String.prototype.trim strips (the app's white space), for SQL's
-// trim(): written out, since finding it among all 65,536 code units cost the
-// start of the app a long task on a phone.
-export const WHITE_SPACE =
-  '\t\n\v\f\r \u00a0\u1680\u2000\u2001\u2002\u2003\u2004\u2005\u2006\u2007\u2008' +
-  '\u2009\u200a\u2028\u2029\u202f\u205f\u3000\ufeff';
+/**
+ * The text's record, made once per journal entry, or brought up to a later edit
+ * of it. Parameters: content, language, length, key, seq.
+ */
+export const SAVE_BY_KEY = `INSERT INTO records (content, language, char_count, draft_key, draft_seq)
+  VALUES (?, ?, ?, ?, ?)
+  ON CONFLICT(draft_key) DO UPDATE SET content = excluded.content,
+    char_count = excluded.char_count, language = excluded.language,
+    draft_seq = excluded.draft_seq, updated_at = CURRENT_TIMESTAMP
+  WHERE records.draft_seq < excluded.draft_seq;`;
 
 function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
@@ -174,8 +166,7 @@ export class SqliteRecordsRepository {
   async createStamped(content: string, language: Language, stamp: SaveStamp): Promise<number> {
     const db = await readyDb();
     const { key, seq } = stamp;
-    await run(db, UPDATE_BY_KEY, [content, content.length, language, seq, key, seq]);
-    await run(db, INSERT_ONCE, [content, language, content.length, key, seq, key]);
+    await run(db, SAVE_BY_KEY, [content, language, content.length, key, seq]);
     const result = await run(db, 'SELECT id FROM records WHERE draft_key = ?;', [stamp.key]);
     const id = Number(result.rows.item(0)?.id);
     if (!Number.isSafeInteger(id) || id <= 0) {

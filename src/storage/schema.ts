@@ -1,8 +1,16 @@
-// The complete schema. Every statement is idempotent, so a repeated
-// initialisation after a failure is harmless.
+// The tables and indexes of the first numbered schema, the statements every
+// start runs, and the oldest SQLite they need. Later changes are steps in
+// migrations.ts, never edits here: files made by every earlier version must
+// still open.
 
 export const DATABASE_NAME = 'tarvolo.db';
 export const DATABASE_LOCATION = 'default';
+
+/**
+ * Upsert with a WHERE clause on its update (INSERT … ON CONFLICT … DO UPDATE …
+ * WHERE) came with 3.24; nothing here needs a later one.
+ */
+export const MIN_SQLITE_VERSION = '3.24.0';
 
 export const TABLE_STATEMENTS = [
   `CREATE TABLE IF NOT EXISTS config (
@@ -45,7 +53,11 @@ export const SCHEMA_INDEX_STATEMENTS = [
   'CREATE INDEX IF NOT EXISTS idx_word_audio_lookup ON word_audio (language, word);',
 ] as const;
 
-// Fills an empty word source from the older on/off flag; a chosen source is never touched.
+/** The first schema, as files made before the steps were numbered hold it. */
+export const FIRST_SCHEMA: readonly string[] = [...TABLE_STATEMENTS, ...SCHEMA_INDEX_STATEMENTS];
+
+// Fills an empty word source from the older on/off flag; a chosen source is
+// never touched. Runs at every start, before the settings store reads the rows.
 export const PERSIST_WORD_SOURCE = `INSERT INTO config (name, value) VALUES (
     'word_source',
     CASE WHEN (SELECT TRIM(value) FROM config WHERE name = 'word_audio_enabled') = '0'
@@ -53,3 +65,16 @@ export const PERSIST_WORD_SOURCE = `INSERT INTO config (name, value) VALUES (
   )
   ON CONFLICT(name) DO UPDATE SET value = excluded.value
   WHERE config.value IS NULL OR TRIM(config.value) = '';`;
+
+/** Whether an engine reporting `version` (sqlite_version()) runs every statement of the app. */
+export function isSupportedSqlite(version: string): boolean {
+  const parts = (text: string) => text.split('.').map((n) => Number.parseInt(n, 10) || 0);
+  const have = parts(version);
+  const need = parts(MIN_SQLITE_VERSION);
+  for (let i = 0; i < need.length; i++) {
+    const a = have[i] ?? 0;
+    const b = need[i]!;
+    if (a !== b) return a > b;
+  }
+  return true;
+}

@@ -1,12 +1,20 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { freshDatabase } from '../testing/tempDatabase';
-import { readyDb, run } from './database';
-import { getSetting, getSettings, setSetting } from './settings';
+import { freshDatabase } from '../testing/storage/tempDatabase';
+import { readyDb, resetDatabaseStateForTests, run } from './database';
+import {
+  getSetting,
+  getSettings,
+  setSetting,
+  setSettingIfStill,
+  subscribeSettingWrites,
+} from './settings';
 
 beforeEach(() => freshDatabase());
 
+/** A file holding the row as some earlier version may have left it, opened anew. */
 async function storeRaw(name: string, value: string | null): Promise<void> {
   await run(await readyDb(), 'INSERT INTO config (name, value) VALUES (?, ?);', [name, value]);
+  await resetDatabaseStateForTests();
 }
 
 describe('settings store', () => {
@@ -63,9 +71,45 @@ describe('settings store', () => {
   });
 
   it('passes a database failure on instead of answering the fallback', async () => {
-    const db = await readyDb();
-    await run(db, 'DROP TABLE config;');
-    await expect(getSetting('locale', 'cs')).rejects.toMatchObject({ kind: 'DatabaseError' });
-    await expect(setSetting('locale', 'cs')).rejects.toMatchObject({ kind: 'DatabaseError' });
+    await setSetting('locale', 'en');
+    await run(await readyDb(), 'DROP TABLE config;');
+    await expect(setSetting('locale', 'cs')).rejects.toMatchObject({
+      kind: 'DatabaseError',
+      message: expect.stringContaining('no such table: config'),
+    });
+    // Opened anew, the file cannot give its settings: no read answers a fallback.
+    await resetDatabaseStateForTests();
+    await expect(getSetting('locale', 'cs')).rejects.toMatchObject({
+      kind: 'DatabaseError',
+      message: expect.stringContaining('no such table: config'),
+    });
+  });
+});
+
+describe('setSettingIfStill', () => {
+  it.each([
+    ['the value as read', ' 7\u00a0', '7', true],
+    ['another value', '8', '7', false],
+    ['empty, over blanks', ' \t', '', true],
+    ['empty, over no row', undefined, '', true],
+    ['empty, over NULL', null, '', true],
+    ['empty, over a value', '7', '', false],
+    ['a value, over no row', undefined, '7', false],
+    ['a value, over NULL', null, '7', false],
+  ] as const)('expecting %s: writes %#', async (_name, stored, expected, writes) => {
+    if (stored !== undefined) await storeRaw('active_record_id', stored);
+    const told: string[] = [];
+    const stop = subscribeSettingWrites((name) => told.push(name));
+    expect(await setSettingIfStill('active_record_id', expected, '42')).toBe(writes);
+    expect(await getSetting('active_record_id', 'none')).toBe(
+      writes ? '42' : stored?.trim() || 'none',
+    );
+    expect(told).toEqual(writes ? ['active_record_id'] : []);
+    stop();
+    // What the store answers is what the table holds.
+    await resetDatabaseStateForTests();
+    expect(await getSetting('active_record_id', 'none')).toBe(
+      writes ? '42' : stored?.trim() || 'none',
+    );
   });
 });

@@ -1,9 +1,12 @@
-import { configWriteCount, databaseGeneration, readyDb, run, takeStartupConfig } from './database';
+// The settings store: the only code that writes the config table, so the copy
+// of its rows kept here is never out of date.
+import { databaseGeneration, readyDb, run, takeStartupConfig } from './database';
+import { strip, WHITE_SPACE } from './whiteSpace';
 
 type WriteListener = (name: string) => void;
 const writeListeners = new Set<WriteListener>();
 
-/** Told the name of every setting written through `setSetting`, after the write. */
+/** Told the name of every setting written here, after the write. */
 export function subscribeSettingWrites(listener: WriteListener): () => void {
   const entry: WriteListener = (name) => listener(name);
   writeListeners.add(entry);
@@ -12,28 +15,26 @@ export function subscribeSettingWrites(listener: WriteListener): () => void {
   };
 }
 
-// JavaScript's trim strips exactly the Unicode white space (with U+FEFF, without U+0085).
-function strip(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value).trim();
-}
-
-// The config rows as the initialisation read them, kept while every write to
-// config goes through setSetting: start-up reads a dozen settings, and each
-// read of its own costs a round trip to the database. Any other write to the
-// table drops the copy, and reads go back to the statements.
-let copy: { generation: number; writes: number; values: Map<string, string> } | undefined;
+// The config rows as the initialisation read them, kept up to date by the
+// writes below: start-up reads a dozen settings, and each read of its own
+// costs a round trip to the database. A new file (after an erase) reads its own.
+let copy: { generation: number; values: Map<string, string> } | undefined;
 
 function currentCopy(): Map<string, string> | undefined {
-  if (copy && copy.generation === databaseGeneration() && copy.writes === configWriteCount()) {
-    return copy.values;
-  }
+  if (copy && copy.generation === databaseGeneration()) return copy.values;
   copy = undefined;
   const rows = takeStartupConfig();
   if (!rows) return undefined;
   const values = new Map<string, string>();
   for (const row of rows) values.set(String(row.name), strip(row.value));
-  copy = { generation: databaseGeneration(), writes: configWriteCount(), values };
+  copy = { generation: databaseGeneration(), values };
   return values;
+}
+
+function written(known: Map<string, string> | undefined, name: string, value: string): void {
+  // A copy of a file dropped meanwhile is not this file's.
+  if (known && copy?.values === known) known.set(name, strip(value));
+  for (const listener of [...writeListeners]) listener(name);
 }
 
 export async function getSetting(name: string, fallback: string): Promise<string> {
@@ -72,14 +73,38 @@ export async function getSettings<K extends string>(
 export async function setSetting(name: string, value: string): Promise<void> {
   const db = await readyDb();
   const known = currentCopy();
-  const writing = run(
+  await run(
     db,
     'INSERT INTO config (name, value) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET value = excluded.value;',
     [name, value],
   );
-  // run counts the write as it is sent: this one is the copy's own.
-  if (known && copy?.values === known) copy.writes = configWriteCount();
-  await writing;
-  if (known && copy?.values === known) known.set(name, strip(value));
-  for (const listener of [...writeListeners]) listener(name);
+  written(known, name, value);
+}
+
+// The compare runs in the statement, so nothing can land between it and the write.
+const SET_IF_STILL = 'UPDATE config SET value = ? WHERE name = ? AND TRIM(value, ?) = ?;';
+// A missing row and NULL read as empty too.
+const SET_IF_EMPTY = `INSERT INTO config (name, value) VALUES (?, ?)
+  ON CONFLICT(name) DO UPDATE SET value = excluded.value
+  WHERE TRIM(IFNULL(config.value, ''), ?) = '';`;
+
+/**
+ * Stores `value` only while the setting still reads `expected` (as getSetting
+ * reads it: stripped, with no fallback), and tells whether it did. A change
+ * made meanwhile by another save keeps its place.
+ */
+export async function setSettingIfStill(
+  name: string,
+  expected: string,
+  value: string,
+): Promise<boolean> {
+  const db = await readyDb();
+  const known = currentCopy();
+  const result =
+    expected === ''
+      ? await run(db, SET_IF_EMPTY, [name, value, WHITE_SPACE])
+      : await run(db, SET_IF_STILL, [value, name, WHITE_SPACE, expected]);
+  if (result.rowsAffected === 0) return false;
+  written(known, name, value);
+  return true;
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { SqlValue } from '../platform/sqlite/contract';
-import { freshDatabase } from '../testing/tempDatabase';
+import { freshDatabase } from '../testing/storage/tempDatabase';
 import { dropDatabase, getDb, initializeDatabase, readyDb, run } from './database';
 import {
   clearWordAudioRows,

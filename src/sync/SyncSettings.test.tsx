@@ -3,16 +3,16 @@ import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { changeLocale, resetLocaleForTests } from '../i18n/locale';
 import { getSetting, setSetting } from '../storage/settings';
-import { freshDatabase } from '../testing/tempDatabase';
+import { freshDatabase } from '../testing/storage/tempDatabase';
 import { isSyncing } from './syncLocks';
 import { triggerStartupSync } from './syncRunner';
 import SyncSettings from './SyncSettings';
-import { panelNative } from './testing/panelNative';
-import { answer, closedPortUrl, startStub } from './testing/stubServer';
-import { startServerProcess, type ServerProcess } from './testing/serverProcess';
+import { panelNative } from '../testing/native/syncPanelNative';
+import { answer, closedPortUrl, startStub } from '../testing/servers/stubServer';
+import { startServerProcess, type ServerProcess } from '../testing/servers/serverProcess';
 
 vi.mock('../platform/nativeModules', async () => ({
-  nativeModules: (await import('./testing/panelNative')).panelNative.registry,
+  nativeModules: (await import('../testing/native/syncPanelNative')).panelNative.registry,
 }));
 
 const REGISTER = '/api/installations/register';

@@ -2,12 +2,14 @@
 // the run it starts when shown, and what the sync sends.
 import { useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { heading } from '../navigation/headings';
 import { RADIUS, type Palette } from '../theme/colorSchemes';
 import { useTheme } from '../theme/useTheme';
 import { useLocale } from '../i18n/useLocale';
 import { t } from '../i18n/messages';
 import { BUILD_INFO } from '../storage/config';
 import { useSyncPanel } from './useSyncPanel';
+import { rem } from '../theme/textSize';
 
 function Row({ label, value, styles }: { label: string; value: string; styles: PanelStyles }) {
   return (
@@ -33,7 +35,7 @@ export default function SyncSettings() {
   }
   return (
     <View testID="sync-panel" style={layout.panel}>
-      <Text accessibilityRole="header" style={styles.heading}>
+      <Text {...heading(2)} style={styles.heading}>
         {t('sync.section.installation')}
       </Text>
       <View style={styles.frame}>
@@ -75,7 +77,7 @@ function makeStyles(c: Palette) {
     // Drawn like the titles of the settings screen's other sections.
     heading: {
       color: c.accent,
-      fontSize: 14,
+      fontSize: rem(14),
       fontWeight: '700',
       letterSpacing: 1,
       textTransform: 'uppercase',
@@ -87,8 +89,8 @@ function makeStyles(c: Palette) {
       backgroundColor: c.surface,
     },
     line: { height: StyleSheet.hairlineWidth, backgroundColor: c.border },
-    label: { color: c.text, fontSize: 16 },
-    value: { color: c.textDim, fontSize: 16, flexShrink: 1, textAlign: 'right' },
+    label: { color: c.text, fontSize: rem(16) },
+    value: { color: c.textDim, fontSize: rem(16), flexShrink: 1, textAlign: 'right' },
     // Every message the panel shows is a failed run's, so the box is always in danger colours.
     messageBox: {
       borderWidth: 1,
@@ -96,7 +98,7 @@ function makeStyles(c: Palette) {
       borderRadius: RADIUS.panel,
       padding: 12,
     },
-    messageText: { color: c.danger, fontSize: 15 },
-    explanation: { color: c.textDim, fontSize: 14, lineHeight: 20 },
+    messageText: { color: c.danger, fontSize: rem(15) },
+    explanation: { color: c.textDim, fontSize: rem(14), lineHeight: rem(20) },
   });
 }

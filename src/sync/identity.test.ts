@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createNativeBridge } from '../speech/nativeBridge';
-import { fakeNative, type FakeNativeOptions } from '../testing/fakeNative';
+import { fakeNative, type FakeNativeOptions } from '../testing/native/fakeNative';
 import { createInstallationIdentity, randomUuidV4 } from './identity';
 
 const V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;

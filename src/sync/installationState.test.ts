@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { saveActiveContent } from '../storage/records';
 import { upsertWordAudio } from '../storage/wordAudio';
-import { freshDatabase } from '../testing/tempDatabase';
+import { freshDatabase } from '../testing/storage/tempDatabase';
 import { changeLocale, resetLocaleForTests } from '../i18n/locale';
 import { BUILD_INFO } from '../storage/config';
 import {

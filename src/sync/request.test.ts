@@ -11,7 +11,7 @@ import {
   startStub,
   type StubHandler,
   type StubServer,
-} from './testing/stubServer';
+} from '../testing/servers/stubServer';
 
 const stubs: StubServer[] = [];
 async function stub(handler: StubHandler): Promise<StubServer> {

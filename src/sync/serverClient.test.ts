@@ -4,8 +4,12 @@ import { HTTP_USER_AGENT } from '../storage/config';
 import { buildInstallationState } from './installationState';
 import { createServerClient, endpointUrl, normalizeBaseUrl } from './serverClient';
 import { syncFailureKey } from './syncFailure';
-import { removeTempFolders, startSyncServer, type SyncTestServer } from './testing/syncTestServer';
-import { answer, startStub } from './testing/stubServer';
+import {
+  removeTempFolders,
+  startSyncServer,
+  type SyncTestServer,
+} from '../testing/servers/syncTestServer';
+import { answer, startStub } from '../testing/servers/stubServer';
 
 let server: SyncTestServer;
 beforeEach(async () => {

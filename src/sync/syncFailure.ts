@@ -1,6 +1,9 @@
-// Turns any failure of a run or of the erase notice into a catalogue key and
-// a short detail text. Server refusals are told apart by their error text.
-import { AppError } from '../platform/errors';
+// The words of the sync's failures in one place: how a failed exchange with the
+// server is told (a kind name and a message), and how any failure of a run or
+// of the erase notice becomes a catalogue key and a short detail text. Server
+// refusals are told apart by their error text, not by their status.
+import { AppError, asAppError } from '../platform/errors';
+import { HttpFailure } from '../platform/http/httpRequest';
 
 export type SyncErrorKey =
   | 'sync.error.noServer'
@@ -10,6 +13,51 @@ export type SyncErrorKey =
   | 'sync.error.failed';
 
 export const MAX_DETAIL_LENGTH = 200;
+
+/** The text of a refusal: its JSON body's `error` member, else "HTTP " and the status. */
+export function readErrorMessage(status: number, body: string | undefined): string {
+  const fallback = `HTTP ${status}`;
+  try {
+    const parsed: unknown = JSON.parse(body ?? '');
+    if (typeof parsed !== 'object' || parsed === null || !('error' in parsed)) return fallback;
+    const value = parsed.error;
+    if (value === null || value === undefined || value === '') return fallback;
+    return typeof value === 'object' ? JSON.stringify(value) : String(value);
+  } catch {
+    return fallback;
+  }
+}
+
+/**
+ * A failed exchange as the runs read it: "AbortError" with the client's text
+ * when the time limit cancelled it, "TypeError" "Network request failed" when
+ * no answer came, "Error" with the refusal's text for a status outside 2xx.
+ */
+export function serverFailure(error: unknown): AppError {
+  if (!(error instanceof HttpFailure)) return asAppError('Error', error);
+  switch (error.kind) {
+    case 'HttpTimeout':
+      return new AppError('AbortError', error.message, { cause: error });
+    case 'HttpNetwork':
+      return new AppError('TypeError', 'Network request failed', { cause: error });
+    case 'HttpStatus':
+      return new AppError('Error', readErrorMessage(error.status ?? 0, error.body), {
+        cause: error,
+      });
+    case 'HttpBodyTooLarge':
+      return new AppError('Error', error.message, { cause: error });
+  }
+}
+
+/** A 2xx answer's JSON; a body that is none fails with the JSON parser's own kind and text. */
+export function parseServerJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    const e = error instanceof Error ? error : new Error(String(error));
+    throw new AppError('SyntaxError', e.message, { cause: error });
+  }
+}
 
 /** Kind name, colon, space and message for an error value; the failure's own text otherwise. */
 export function describeFailure(failure: unknown): string {

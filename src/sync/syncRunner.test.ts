@@ -8,14 +8,18 @@ import {
   settle,
   type FakeNative,
   type FakeNativeOptions,
-} from '../testing/fakeNative';
-import { freshDatabase } from '../testing/tempDatabase';
+} from '../testing/native/fakeNative';
+import { freshDatabase } from '../testing/storage/tempDatabase';
 import { createInstallationIdentity } from './identity';
 import { createServerClient } from './serverClient';
 import { isResetting, isSyncing, withResetLock } from './syncLocks';
 import { createSyncRunner, type SyncRunner } from './syncRunner';
-import { removeTempFolders, startSyncServer, type SyncTestServer } from './testing/syncTestServer';
-import { answer, closedPortUrl, startStub } from './testing/stubServer';
+import {
+  removeTempFolders,
+  startSyncServer,
+  type SyncTestServer,
+} from '../testing/servers/syncTestServer';
+import { answer, closedPortUrl, startStub } from '../testing/servers/stubServer';
 
 const REGISTER = '/api/installations/register';
 const STATE = '/api/sync/state';

@@ -1,7 +1,6 @@
 // For the journal bench: the journal's write per key press, timed in the page
-// on the real stores. Installed only with "?tarvolo-test" in the address.
+// on the real stores. Loaded only with "?tarvolo-test" in the address.
 import { journalStore } from '../platform/journalStore';
-import { TEST_HOOKS_FLAG } from './letterHooks.web';
 import { Journal } from '../storage/journal/journal';
 
 declare global {
@@ -14,7 +13,6 @@ declare global {
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export function installJournalBench(): void {
-  if (!new URLSearchParams(location.search).has(TEST_HOOKS_FLAG)) return;
   window.__journalBench = async (length, presses) => {
     const journal = new Journal(journalStore, 'bench');
     let text = 'Pes běží po louce. '.repeat(Math.ceil(length / 19)).slice(0, length);

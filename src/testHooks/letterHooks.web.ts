@@ -1,19 +1,19 @@
-// Browser tests and the latency bench drive the letter player through these,
-// until a screen does. Installed only when the page address carries
+// Browser tests and the latency benches drive the letter player and the
+// settings through these. Loaded only when the page address carries
 // "?tarvolo-test"; they reach nothing the page's own console could not.
 import { readyDb, run } from '../storage/database';
-import { setSetting } from '../storage/settings';
+import { getSetting, setSetting } from '../storage/settings';
 import { playLetter, preloadLetterAudio, preloadedFor } from '../speech/letterPlayer';
 import { nativeBridge, type NativeBridge } from '../speech/nativeBridge';
 import { speakWord } from '../speech/wordSpeech';
-
-export const TEST_HOOKS_FLAG = 'tarvolo-test';
 
 export interface TarvoloTestHooks {
   playLetter: typeof playLetter;
   preloadLetterAudio: typeof preloadLetterAudio;
   preloadedFor: typeof preloadedFor;
   setSetting: typeof setSetting;
+  /** What the database holds, as the app reads it: a test waits for a write to land. */
+  getSetting: typeof getSetting;
   /** For the word latency bench: the typing screen's word speech, awaited. */
   speakWord: typeof speakWord;
   /** Writes an override row, as the tools outside the app do. */
@@ -37,12 +37,12 @@ async function setLetterOverride(language: string, letter: string, path: string)
 }
 
 export function installTestHooks(): void {
-  if (!new URLSearchParams(location.search).has(TEST_HOOKS_FLAG)) return;
   window.__tarvoloTest = {
     playLetter,
     preloadLetterAudio,
     preloadedFor,
     setSetting,
+    getSetting,
     speakWord,
     setLetterOverride,
     bridge: nativeBridge,

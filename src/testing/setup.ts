@@ -1,7 +1,7 @@
 // One setup for what tests under Node lack: a real SQLite engine on temp files,
 // and the few browser objects jsdom leaves out.
 import { afterAll } from 'vitest';
-import { installTempDatabase, removeTempDatabases } from './tempDatabase';
+import { installTempDatabase, removeTempDatabases } from './storage/tempDatabase';
 
 installTempDatabase();
 afterAll(removeTempDatabases);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { freshDatabase } from '../testing/tempDatabase';
+import { freshDatabase } from '../testing/storage/tempDatabase';
 import { getSetting, setSetting } from '../storage/settings';
 import {
   changeColorScheme,
@@ -54,8 +54,9 @@ describe('colour schemes', () => {
     }));
     const seen: string[] = [];
     subscribeColorScheme(() => seen.push('x'));
-    await expect(changeColorScheme('green')).rejects.toBeDefined();
-    await expect(loadColorScheme()).rejects.toBeDefined();
+    const unopened = { kind: 'DatabaseOpenFailed', message: 'no disk' };
+    await expect(changeColorScheme('green')).rejects.toMatchObject(unopened);
+    await expect(loadColorScheme()).rejects.toMatchObject(unopened);
     expect(getTheme().scheme).toBe('black');
     expect(seen).toEqual([]);
   });

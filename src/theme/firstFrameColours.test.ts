@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SCHEME_COPY_KEY } from '../platform/schemeCopy/index.web';
 import { setSetting } from '../storage/settings';
-import { freshDatabase } from '../testing/tempDatabase';
+import { freshDatabase } from '../testing/storage/tempDatabase';
 import {
   changeColorScheme,
   COLOR_SCHEMES,

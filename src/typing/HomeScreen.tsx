@@ -1,6 +1,8 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { setScreenFocus } from '../navigation/screenFocus';
 import type { Theme } from '../theme/colorSchemes';
 import { RADIUS } from '../theme/colorSchemes';
 import { useTheme } from '../theme/useTheme';
@@ -20,6 +22,7 @@ import { lineHeightFor } from './field/textMetrics';
 import type { Orientation } from './session/typingController';
 import { useTypingController } from './useTypingController';
 import { roundHalfUp } from './session/words';
+import { rem } from '../theme/textSize';
 
 // The text panel's top margin and its border, above and below.
 const PANEL_CHROME = 8 + 2;
@@ -41,6 +44,9 @@ export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const insets = useSafeAreaInsets();
   const [areaHeight, setAreaHeight] = useState(0);
   const styles = useMemo(() => stylesFor(theme), [theme]);
+  // With nothing else to focus (an overlay gone, its opener too), the field takes it.
+  const focused = useIsFocused();
+  useEffect(() => (focused ? setScreenFocus(() => field.current?.focus()) : undefined), [focused]);
 
   const orientation: Orientation = window.width > window.height ? 'landscape' : 'portrait';
   const area = areaHeight || window.height;
@@ -97,6 +103,7 @@ export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
       <SplitHandle
         areaHeight={areaHeight}
         ratio={ratio}
+        storedRatio={view.ratios[orientation]}
         onChange={onRatioChange}
         onCommit={onRatioCommit}
       />
@@ -131,7 +138,7 @@ function stylesFor(theme: Theme) {
       borderColor: c.danger,
       backgroundColor: c.surface,
       color: c.text,
-      fontSize: 16,
+      fontSize: rem(16),
     },
     panel: {
       flex: 1,

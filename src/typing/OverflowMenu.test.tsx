@@ -2,9 +2,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { background, channels } from '../testing/domColors';
+import { background, channels } from '../testing/dom/domColors';
 import { changeLocale, resetLocaleForTests } from '../i18n/locale';
-import { freshDatabase } from '../testing/tempDatabase';
+import { freshDatabase } from '../testing/storage/tempDatabase';
 import { OverflowMenu, type MenuAction } from './OverflowMenu';
 
 beforeEach(() => freshDatabase());

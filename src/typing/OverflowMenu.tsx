@@ -1,10 +1,12 @@
 import { Fragment, useContext, useMemo } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { Overlay } from '../navigation/Overlay';
 import { DIALOG_DIM, RADIUS, type Palette } from '../theme/colorSchemes';
 import { useTheme } from '../theme/useTheme';
 import { useLocale } from '../i18n/useLocale';
 import { t, type MessageKey } from '../i18n/messages';
+import { rem } from '../theme/textSize';
 
 export type MenuAction = 'newRecord' | 'Records' | 'Settings' | 'exit';
 
@@ -32,6 +34,7 @@ const ITEMS: readonly MenuItem[] = [
 /** Below the header's menu button. */
 export const MENU_OFFSET_TOP = 56;
 export const MENU_OFFSET_RIGHT = 8;
+const MENU_MIN_WIDTH = 220;
 
 /** The typing screen's menu. It never hides itself: the screen clears `visible`. */
 export function OverflowMenu({ visible, onDismiss, onSelect }: OverflowMenuProps) {
@@ -39,23 +42,25 @@ export function OverflowMenu({ visible, onDismiss, onSelect }: OverflowMenuProps
   useLocale(); // the item labels follow the language
   const styles = useMemo(() => makeStyles(theme.colors), [theme]);
   const insets = useContext(SafeAreaInsetsContext);
+  const window = useWindowDimensions();
+  const right = (insets?.right ?? 0) + MENU_OFFSET_RIGHT;
+  // As wide as the window leaves room for, at a high zoom narrower than its usual least.
+  const room = window.width - right - (insets?.left ?? 0) - MENU_OFFSET_RIGHT;
   const place = {
     top: (insets?.top ?? 0) + MENU_OFFSET_TOP,
-    right: (insets?.right ?? 0) + MENU_OFFSET_RIGHT,
+    right,
+    minWidth: Math.min(MENU_MIN_WIDTH, room),
+    maxWidth: room,
   };
   return (
-    <Modal
-      transparent
-      statusBarTranslucent
-      animationType="fade"
-      visible={visible}
-      onRequestClose={onDismiss}
-    >
+    <Overlay visible={visible} onBack={onDismiss} label={t('menu.title')}>
       {/* Every press outside the items lands here, the box and the separator included.
-          Not an accessible element itself, so the items stay reachable one by one. */}
+          Neither an accessible element nor a stop of the Tab key itself, so the
+          items stay reachable one by one. */}
       <Pressable
         testID="menu-overlay"
         accessible={false}
+        tabIndex={-1}
         onPress={onDismiss}
         style={layout.overlay}
       >
@@ -75,13 +80,13 @@ export function OverflowMenu({ visible, onDismiss, onSelect }: OverflowMenuProps
           ))}
         </View>
       </Pressable>
-    </Modal>
+    </Overlay>
   );
 }
 
 const layout = StyleSheet.create({
   overlay: { flex: 1, backgroundColor: DIALOG_DIM },
-  box: { position: 'absolute', minWidth: 220, paddingVertical: 6, borderRadius: RADIUS.menu },
+  box: { position: 'absolute', paddingVertical: 6, borderRadius: RADIUS.menu },
   item: { paddingHorizontal: 18, paddingVertical: 14 },
 });
 
@@ -94,6 +99,6 @@ const makeStyles = (c: Palette) =>
       boxShadow: '0px 6px 20px rgba(0, 0, 0, 0.35)',
     },
     itemPressed: { backgroundColor: c.key },
-    label: { color: c.text, fontSize: 17 },
+    label: { color: c.text, fontSize: rem(17) },
     separator: { height: StyleSheet.hairlineWidth, marginVertical: 4, backgroundColor: c.border },
   });

@@ -2,8 +2,14 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { changeLocale, resetLocaleForTests } from '../i18n/locale';
-import { freshDatabase } from '../testing/tempDatabase';
-import { fingers, freezeClock, mouseEvent, resetClock, show } from './SplitHandle.fixture';
+import { freshDatabase } from '../testing/storage/tempDatabase';
+import {
+  fingers,
+  freezeClock,
+  mouseEvent,
+  resetClock,
+  show,
+} from '../testing/harnesses/splitHandleHarness';
 
 beforeEach(() => {
   freshDatabase();
@@ -89,13 +95,26 @@ describe.each(Object.keys(fingers))('dragging by %s', (kind) => {
     ['with three decimals', 0.5514285, 0.551],
     ['clamped to the top bound', 0.9, 0.82],
     ['clamped to the bottom bound', 0.1, 0.3],
-  ])('a tap commits the share %s', (_name, ratio, committed) => {
+  ])('a tap commits the stored share %s', (_name, ratio, committed) => {
     const { handle, changes, commits } = show(ratio);
     const finger = fingers[kind](handle);
     finger.down(300);
     finger.up(300);
     expect(changes()).toEqual([]);
     expect(commits()).toEqual([committed]);
+  });
+
+  test("where the drawn share is lowered to keep the text's lines, a tap keeps the user's own, a drag starts from the drawn one", () => {
+    const { handle, changes, commits } = show(0.45, 400, { stored: 0.66 });
+    const finger = fingers[kind](handle);
+    finger.down(300);
+    finger.up(300);
+    expect(commits()).toEqual([0.66]);
+    finger.down(300);
+    finger.move(280);
+    finger.up(280);
+    expect(changes()).toEqual([0.5]);
+    expect(commits()).toEqual([0.66, 0.5]);
   });
 });
 
@@ -114,4 +133,33 @@ test('a press on the bar neither scrolls, zooms, selects nor takes the focus', (
   // fireEvent answers false when the default action was prevented.
   expect(fireEvent(handle, mouseEvent('mouseDown', handle, 300))).toBe(false);
   fireEvent(document, mouseEvent('mouseUp', document, 300));
+});
+
+test('an adjustable control with its value: the arrow keys and adjust gestures step it', async () => {
+  const { handle, changes, commits } = show(0.55);
+  const slider = screen.getByRole('slider');
+  expect(slider).toBe(handle);
+  expect(
+    ['aria-valuenow', 'aria-valuemin', 'aria-valuemax', 'aria-valuetext'].map((a) =>
+      slider.getAttribute(a),
+    ),
+  ).toEqual(['55', '30', '82', 'Klávesnice 55 % výšky']);
+  expect(slider.tabIndex).toBe(0);
+  expect(slider.getAttribute('aria-orientation')).toBe('vertical');
+  fireEvent.keyDown(slider, { key: 'ArrowUp' });
+  expect(slider.getAttribute('aria-valuenow')).toBe('60');
+  fireEvent.keyDown(slider, { key: 'ArrowDown' });
+  fireEvent.keyDown(slider, { key: 'ArrowDown' });
+  fireEvent.keyDown(slider, { key: 'Tab' });
+  expect(changes()).toEqual([0.6, 0.55, 0.5]);
+  expect(commits()).toEqual([0.6, 0.55, 0.5]);
+});
+
+test.each([
+  ['up from near the top stops at the largest share', 0.8, 'ArrowRight', 0.82],
+  ['down from near the bottom stops at the smallest share', 0.32, 'ArrowLeft', 0.3],
+])('%s', (_name, ratio, key, expected) => {
+  const { handle, commits } = show(ratio);
+  fireEvent.keyDown(handle, { key });
+  expect(commits()).toEqual([expected]);
 });

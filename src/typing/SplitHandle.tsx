@@ -1,23 +1,32 @@
-import { memo, useLayoutEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import {
   PanResponder,
   Platform,
   StyleSheet,
   View,
+  type AccessibilityActionEvent,
   type NativeTouchEvent,
+  type ViewProps,
   type ViewStyle,
 } from 'react-native';
+import { a11y } from '../platform/accessibility';
 import type { Palette } from '../theme/colorSchemes';
 import { useTheme } from '../theme/useTheme';
 import { useLocale } from '../i18n/useLocale';
 import { t } from '../i18n/messages';
-import { committedRatio, draggedRatio } from './splitRatio';
+import { KEYBOARD_RATIO_MAX, KEYBOARD_RATIO_MIN } from '../storage/config';
+import { committedRatio, draggedRatio, steppedRatio } from './splitRatio';
 
 export interface SplitHandleProps {
   /** Height that drags are measured against; 0 while not yet measured. */
   areaHeight: number;
-  /** The keyboard's current share of `areaHeight`. */
+  /** The keyboard's current share of `areaHeight`, as drawn. */
   ratio: number;
+  /**
+   * The user's own share, which the drawn one may lower to keep the text's lines:
+   * a tap that moves nothing commits it unchanged.
+   */
+  storedRatio: number;
   /** Each new share while the finger moves. */
   onChange: (ratio: number) => void;
   /** The final share, clamped with three decimals, when the drag ends or is taken away. */
@@ -25,10 +34,19 @@ export interface SplitHandleProps {
 }
 
 export const SPLIT_BAR_HEIGHT = 18;
+
+const ACTIONS = [{ name: 'increment' as const }, { name: 'decrement' as const }];
+// It moves up and down: the arrow up raises the share.
+const VERTICAL = { 'aria-orientation': 'vertical' } as ViewProps;
+const percent = (ratio: number) => Math.round(ratio * 100);
 /** How far the touch area reaches above and below the bar. */
 export const SPLIT_TOUCH_SLOP = 10;
 
-/** The bar between text and keyboard; dragging it up makes the keyboard taller. */
+/**
+ * The bar between text and keyboard; dragging it up makes the keyboard taller.
+ * It is also an adjustable control, its value the keyboard's share in percent:
+ * a screen reader's adjust gestures and a keyboard's arrows step it.
+ */
 export const SplitHandle = memo(function SplitHandle(props: SplitHandleProps) {
   const theme = useTheme();
   useLocale(); // the spoken label follows the language
@@ -39,7 +57,7 @@ export const SplitHandle = memo(function SplitHandle(props: SplitHandleProps) {
   // The share now shown: the one given last, or the one reported since if the
   // screen has not drawn it yet when the finger lifts.
   const shown = useRef(props.ratio);
-  const drag = useRef({ share: props.ratio, startY: 0, lastY: 0, finger: '' });
+  const drag = useRef({ share: props.ratio, startY: 0, lastY: 0, finger: '', moved: false });
   useLayoutEffect(() => {
     latest.current = props;
   });
@@ -53,17 +71,27 @@ export const SplitHandle = memo(function SplitHandle(props: SplitHandleProps) {
       d.lastY = fingerY(event, d.finger);
       const next = draggedRatio(d.share, d.lastY - d.startY, latest.current.areaHeight);
       if (next === undefined) return;
+      d.moved = true;
       shown.current = next;
       latest.current.onChange(next);
     };
-    const commit = () => latest.current.onCommit(committedRatio(shown.current));
+    const commit = () => {
+      const { moved } = drag.current;
+      latest.current.onCommit(committedRatio(moved ? shown.current : latest.current.storedRatio));
+    };
     return PanResponder.create({
       onStartShouldSetPanResponder: () => true,
       onMoveShouldSetPanResponder: () => true,
       // Nothing else may take the drag over; only the system can.
       onPanResponderTerminationRequest: () => false,
       onPanResponderGrant: ({ nativeEvent: { pageY, identifier } }) => {
-        drag.current = { share: shown.current, startY: pageY, lastY: pageY, finger: identifier };
+        drag.current = {
+          share: shown.current,
+          startY: pageY,
+          lastY: pageY,
+          finger: identifier,
+          moved: false,
+        };
       },
       onPanResponderMove: ({ nativeEvent }) => follow(nativeEvent),
       onPanResponderRelease: ({ nativeEvent }) => {
@@ -78,13 +106,39 @@ export const SplitHandle = memo(function SplitHandle(props: SplitHandleProps) {
     });
   }, []);
 
+  const step = useCallback((by: 1 | -1) => {
+    const next = steppedRatio(shown.current, by);
+    shown.current = next;
+    latest.current.onChange(next);
+    latest.current.onCommit(next);
+  }, []);
+  const onAction = useCallback(
+    (event: AccessibilityActionEvent) => {
+      if (event.nativeEvent.actionName === 'increment') step(1);
+      else if (event.nativeEvent.actionName === 'decrement') step(-1);
+    },
+    [step],
+  );
+  const keys = useMemo(() => a11y.keyboardAdjustable(step), [step]);
+  const value = percent(props.ratio);
+
   return (
     <View
       testID="split-handle"
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel={t('home.splitHandle')}
+      accessibilityValue={{
+        min: percent(KEYBOARD_RATIO_MIN),
+        max: percent(KEYBOARD_RATIO_MAX),
+        now: value,
+        text: t('home.splitHandle.value', { value }),
+      }}
+      accessibilityActions={ACTIONS}
+      onAccessibilityAction={onAction}
       focusable={false}
+      {...VERTICAL}
+      {...keys}
       {...responder.panHandlers}
       {...(Platform.OS === 'web' ? keepFocus : null)}
       style={layout.touchArea}

@@ -14,6 +14,14 @@ export function draggedRatio(
   return toStoredPrecision(clampKeyboardRatio(startRatio - dy / areaHeight));
 }
 
+/** How far one press of an arrow key, or one adjust gesture of a screen reader, moves the share. */
+export const RATIO_STEP = 0.05;
+
+/** The share one step up (+1, a taller keyboard) or down (−1) from `ratio`. */
+export function steppedRatio(ratio: number, by: 1 | -1): number {
+  return committedRatio(ratio + by * RATIO_STEP);
+}
+
 /** The share a finished drag commits: clamped and with the three decimals it is stored with. */
 export function committedRatio(ratio: number): number {
   return toStoredPrecision(clampKeyboardRatio(ratio));

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
+import { a11y } from '../platform/accessibility';
 import { appExit } from '../platform/appExit';
 import { journalStore } from '../platform/journalStore';
 import { pageLeave } from '../platform/pageLeave';
@@ -37,7 +38,11 @@ export function useTypingController(
         speakLine,
         prepareWord,
         isFocused: () => navigation.isFocused(),
-        focusText: () => field.current?.focus(),
+        focusText: () => {
+          // A later try never takes the focus from a control the user has moved it to.
+          const now = a11y.focusedElement();
+          if (now === undefined || !a11y.canFocus(now)) field.current?.focus();
+        },
         field: () => field.current,
         navigate: (screen) => navigation.navigate(screen),
         exitApp: appExit.exitApp,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deferred, settle, type Deferred } from '../../testing/fakeNative';
+import { deferred, settle, type Deferred } from '../../testing/native/fakeNative';
 
 type PlayAnswer = 'starts' | 'holds' | 'refuses';
 

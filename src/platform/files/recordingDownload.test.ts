@@ -8,7 +8,7 @@ import {
   serveRecording,
   startLocalHost,
   type LocalHost,
-} from './testing/misbehavingHosts';
+} from '../../testing/servers/misbehavingHosts';
 
 const AGENT = 'Tarvolo/test (https://tarvolo.app; spelling practice app)';
 const LIMITS = { timeoutMs: 400, maxBytes: 5_000_000 };

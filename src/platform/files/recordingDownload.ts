@@ -1,7 +1,7 @@
 // Fetching one pronunciation recording: one time limit over every try and the
-// whole body, a size cap checked while the body streams in, and only bytes
-// that start like an audio file. Uses nothing but fetch, so it runs under Node too.
-import { readCappedBody } from '../http/cappedBody';
+// whole body, a size cap checked while the body streams in (the app's HTTP
+// helper), and only bytes that start like an audio file.
+import { httpRequest } from '../http/httpRequest';
 
 // Pronunciations are a few dozen kilobytes; anything far bigger is not one.
 export const MAX_WORD_AUDIO_BYTES = 5_000_000;
@@ -38,38 +38,24 @@ export function looksLikeAudio(bytes: Uint8Array): boolean {
   );
 }
 
-async function request(url: string, userAgent: string, signal: AbortSignal): Promise<Response> {
-  // Browsers send their own User-Agent (and Firefox refuses the request when a
-  // page sets one the server did not allow): Wikimedia reads Api-User-Agent.
-  try {
-    return await fetch(url, { headers: { 'Api-User-Agent': userAgent }, signal });
-  } catch (error) {
-    // A server that refuses the header's preflight looks like a network
-    // failure here: once more as a plain request, which needs no preflight,
-    // within what is left of the same time limit. A time-out is no refusal.
-    if (signal.aborted) throw error;
-    return fetch(url, { signal });
-  }
-}
-
 /** The recording's bytes, or undefined when nothing usable came back in time. */
 export async function fetchRecording(
   url: string,
   userAgent: string,
   limits: DownloadLimits = LIMITS,
 ): Promise<Uint8Array | undefined> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), limits.timeoutMs);
   try {
-    const response = await request(url, userAgent, controller.signal);
-    if (!response.ok) return undefined;
-    const body = await readCappedBody(response, limits.maxBytes, () => controller.abort());
-    return body.byteLength > 0 && looksLikeAudio(body) ? body : undefined;
+    const { bytes } = await httpRequest(url, {
+      // Browsers send their own User-Agent (and Firefox refuses the request when a
+      // page sets one the server did not allow): Wikimedia reads Api-User-Agent.
+      headers: { 'Api-User-Agent': userAgent },
+      plainRetry: true,
+      timeoutMs: limits.timeoutMs,
+      maxBytes: limits.maxBytes,
+    });
+    return bytes.byteLength > 0 && looksLikeAudio(bytes) ? bytes : undefined;
   } catch {
+    // No answer, a refusal, too much or too late: no recording, and nothing kept.
     return undefined;
-  } finally {
-    clearTimeout(timer);
-    // Drops the connection of a body left unread (an error status); no effect after a full read.
-    controller.abort();
   }
 }

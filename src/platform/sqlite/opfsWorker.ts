@@ -123,7 +123,7 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
       response = {
         id: req.id,
         ok: false,
-        kind: e.kind ?? 'DatabaseError',
+        kind: e.kind === 'DatabaseClosed' ? 'DatabaseClosed' : 'DatabaseError',
         message: e.message ?? String(error),
       };
     }

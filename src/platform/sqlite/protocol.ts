@@ -1,5 +1,9 @@
 // Messages between the page and the SQLite worker.
+import type { AppErrorKind } from '../errors';
 import type { SqlRow, SqlValue } from './contract';
+
+/** The failures the worker answers with: a closed database, or the engine's own. */
+export type WorkerFailureKind = Extract<AppErrorKind, 'DatabaseClosed' | 'DatabaseError'>;
 
 export type WorkerRequest =
   | { id: number; op: 'open'; name: string }
@@ -17,4 +21,4 @@ export interface ExecResult {
 
 export type WorkerResponse =
   | { id: number; ok: true; result: ExecResult | ExecResult[] | Uint8Array | null }
-  | { id: number; ok: false; kind: string; message: string };
+  | { id: number; ok: false; kind: WorkerFailureKind; message: string };

@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PALETTES } from '../../theme/colorSchemes';
 import { changeLocale, resetLocaleForTests } from '../../i18n/locale';
-import { freshDatabase } from '../../testing/tempDatabase';
+import { freshDatabase } from '../../testing/storage/tempDatabase';
 import { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
-import { background, channels, computed, textColor } from '../../testing/domColors';
+import { background, channels, computed, textColor } from '../../testing/dom/domColors';
 
 beforeEach(() => freshDatabase());
 afterEach(() => {
@@ -101,5 +101,41 @@ describe('ConfirmDialog', () => {
     show({ visible: false });
     expect(screen.queryByText('Delete this record?')).toBeNull();
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it.each([
+    [
+      'with a title: named by it, the message read after',
+      'Erase all data',
+      'Erase all data',
+      'Sure?',
+    ],
+    ['a bare question: named by it', undefined, 'Sure?', null],
+  ])('%s', (_name, title, name, description) => {
+    show({ title, message: 'Sure?' });
+    const box = screen.getByRole('dialog');
+    const text = (ids: string | null) =>
+      ids &&
+      ids
+        .split(' ')
+        .map((id) => document.getElementById(id)?.textContent)
+        .join(' ');
+    expect(text(box.getAttribute('aria-labelledby'))).toBe(name);
+    expect(text(box.getAttribute('aria-describedby'))).toBe(description);
+  });
+
+  it('a dialog opened over another leaves the lower one out of reach until it closes', () => {
+    const lower = (visible: boolean) => (
+      <>
+        <ConfirmDialog visible message="Lower" onCancel={() => undefined} />
+        <ConfirmDialog visible={visible} message="Upper" onCancel={() => undefined} />
+      </>
+    );
+    const { rerender } = render(lower(true));
+    const layerOf = (text: string) => screen.getByText(text).closest('body > *')!;
+    expect(layerOf('Lower').hasAttribute('inert')).toBe(true);
+    expect(layerOf('Upper').hasAttribute('inert')).toBe(false);
+    rerender(lower(false));
+    expect(layerOf('Lower').hasAttribute('inert')).toBe(false);
   });
 });

@@ -1,9 +1,12 @@
-import { useMemo } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useId, useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { heading } from '../../navigation/headings';
+import { Overlay } from '../../navigation/Overlay';
 import { DIALOG_DIM, RADIUS, type Palette } from '../../theme/colorSchemes';
 import { useTheme } from '../../theme/useTheme';
 import { useLocale } from '../../i18n/useLocale';
 import { t } from '../../i18n/messages';
+import { rem } from '../../theme/textSize';
 
 export interface ConfirmDialogProps {
   visible: boolean;
@@ -33,23 +36,23 @@ export function ConfirmDialog({
   const theme = useTheme();
   useLocale(); // draws again, with the default labels, when the language changes
   const styles = useMemo(() => makeStyles(theme.colors), [theme]);
+  const titleId = useId();
+  const messageId = useId();
+  // Named by its title, the message read after it; a bare question is its own name.
+  const name = title ? { labelledBy: titleId, describedBy: messageId } : { labelledBy: messageId };
   return (
-    <Modal
-      transparent
-      statusBarTranslucent
-      animationType="fade"
-      visible={visible}
-      onRequestClose={onCancel}
-    >
+    <Overlay visible={visible} onBack={onCancel} {...name}>
       {/* The dimmed area takes no presses: only the buttons and the back action answer. */}
       <View style={layout.overlay}>
         <View style={styles.box} accessibilityViewIsModal>
           {title ? (
-            <Text accessibilityRole="header" style={styles.title}>
+            <Text id={titleId} {...heading(2)} style={styles.title}>
               {title}
             </Text>
           ) : null}
-          <Text style={styles.message}>{message}</Text>
+          <Text id={messageId} style={styles.message}>
+            {message}
+          </Text>
           <View style={layout.buttons}>
             <Pressable
               accessibilityRole="button"
@@ -72,7 +75,7 @@ export function ConfirmDialog({
           </View>
         </View>
       </View>
-    </Modal>
+    </Overlay>
   );
 }
 
@@ -88,12 +91,12 @@ const makeStyles = (c: Palette) =>
       borderColor: c.border,
       backgroundColor: c.surfaceRaised,
     },
-    title: { color: c.text, fontSize: 18, fontWeight: '700' },
-    message: { color: c.text, fontSize: 16, lineHeight: 22 },
+    title: { color: c.text, fontSize: rem(18), fontWeight: '700' },
+    message: { color: c.text, fontSize: rem(16), lineHeight: rem(22) },
     buttonPressed: { backgroundColor: c.key },
-    cancelText: { color: c.accent, fontSize: 16, fontWeight: '700' },
-    confirmText: { color: c.accent, fontSize: 16, fontWeight: '700' },
-    dangerText: { color: c.danger, fontSize: 16, fontWeight: '700' },
+    cancelText: { color: c.accent, fontSize: rem(16), fontWeight: '700' },
+    confirmText: { color: c.accent, fontSize: rem(16), fontWeight: '700' },
+    dangerText: { color: c.danger, fontSize: rem(16), fontWeight: '700' },
   });
 
 const layout = StyleSheet.create({
@@ -104,6 +107,7 @@ const layout = StyleSheet.create({
     padding: 24,
     backgroundColor: DIALOG_DIM,
   },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+  // At a high zoom the buttons wrap rather than run out of the box.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8 },
   button: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: RADIUS.key },
 });

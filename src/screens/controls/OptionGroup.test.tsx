@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PALETTES } from '../../theme/colorSchemes';
-import { background, computed, textColor } from '../../testing/domColors';
+import { background, computed, textColor } from '../../testing/dom/domColors';
 import { OptionGroup } from './OptionGroup';
 import type { OptionGroupEntry } from './optionRules';
 
@@ -17,7 +17,13 @@ const SOURCES: OptionGroupEntry[] = [
 function show(value: string, busy?: boolean, options = SOURCES) {
   const onChange = vi.fn();
   const { container } = render(
-    <OptionGroup options={options} value={value} onChange={onChange} busy={busy} />,
+    <OptionGroup
+      label="Word source"
+      options={options}
+      value={value}
+      onChange={onChange}
+      busy={busy}
+    />,
   );
   return { onChange, root: container.firstElementChild! };
 }
@@ -101,5 +107,36 @@ describe('OptionGroup', () => {
     const white = getComputedStyle(radio('white'));
     expect(white.backgroundColor).toBe(computed(PALETTES.white.background));
     expect(white.borderTopColor).toBe(computed(PALETTES.white.border));
+  });
+
+  it('is a group named for what it chooses, each option with its own hint', () => {
+    show('online');
+    const group = screen.getByRole('radiogroup', { name: 'Word source' });
+    expect(
+      Array.from(group.querySelectorAll('[role="radio"]'), (r) =>
+        r.getAttribute('aria-description'),
+      ),
+    ).toEqual(['The device voice reads the word.', null, null]);
+  });
+
+  it('while busy shows that it is working, in place of the hint', () => {
+    const onChange = vi.fn();
+    const group = (busy: boolean) => (
+      <OptionGroup
+        label="Word source"
+        options={SOURCES}
+        value="tts"
+        onChange={onChange}
+        busy={busy}
+        busyText="Checking the device voice…"
+      />
+    );
+    const { rerender } = render(group(true));
+    expect(screen.getByTestId('option-group-busy').textContent).toBe('Checking the device voice…');
+    expect(screen.getByRole('radiogroup').getAttribute('aria-busy')).toBe('true');
+    expect(screen.queryByText('The device voice reads the word.')).toBeNull();
+    rerender(group(false));
+    expect(screen.queryByTestId('option-group-busy')).toBeNull();
+    expect(screen.getByText('The device voice reads the word.')).toBeTruthy();
   });
 });

@@ -1,25 +1,37 @@
 import { useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { RADIUS, type Palette } from '../../theme/colorSchemes';
 import { useTheme } from '../../theme/useTheme';
 import { choosesOption, selectedHint, type OptionGroupEntry } from './optionRules';
 import { segmentStyleTable } from './segmentStyles';
+import { rem } from '../../theme/textSize';
 
 export interface OptionGroupProps {
+  /** What the group chooses, as a screen reader names it ("Letter source"). */
+  label: string;
   options: readonly OptionGroupEntry[];
   value: string;
   onChange: (value: string) => void;
   busy?: boolean;
+  /** Shown with a spinner in place of the hint while busy. */
+  busyText?: string;
 }
 
 /** A row of equal segments; the caller owns the selection and moves it in `onChange`. */
-export function OptionGroup({ options, value, onChange, busy = false }: OptionGroupProps) {
+export function OptionGroup({
+  label,
+  options,
+  value,
+  onChange,
+  busy = false,
+  busyText,
+}: OptionGroupProps) {
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme.colors), [theme]);
   const hint = selectedHint(options, value);
   return (
     <View>
-      <View style={styles.tray} accessibilityRole="radiogroup" accessibilityState={{ busy }}>
+      <View style={styles.tray} role="radiogroup" aria-label={label} accessibilityState={{ busy }}>
         {options.map((option) => {
           const selected = option.value === value;
           const table = segmentStyleTable(theme.colors, option)[selected ? 1 : 0];
@@ -28,6 +40,8 @@ export function OptionGroup({ options, value, onChange, busy = false }: OptionGr
               key={option.value}
               accessibilityRole="radio"
               accessibilityLabel={option.label}
+              // Each option's hint is read with it, not only the selected one's.
+              accessibilityHint={option.hint || undefined}
               accessibilityState={{ checked: selected, disabled: busy }}
               disabled={busy}
               onPress={() => {
@@ -44,7 +58,14 @@ export function OptionGroup({ options, value, onChange, busy = false }: OptionGr
           );
         })}
       </View>
-      {hint ? <Text style={styles.hint}>{hint}</Text> : null}
+      {busy && busyText ? (
+        <View style={layout.busy} testID="option-group-busy">
+          <ActivityIndicator size="small" color={theme.colors.accent} />
+          <Text style={styles.hint}>{busyText}</Text>
+        </View>
+      ) : hint ? (
+        <Text style={[styles.hint, layout.hint]}>{hint}</Text>
+      ) : null}
     </View>
   );
 }
@@ -58,7 +79,7 @@ const makeStyles = (c: Palette) =>
       borderRadius: RADIUS.key,
       backgroundColor: c.surface,
     },
-    hint: { color: c.textDim, fontSize: 13, marginTop: 6 },
+    hint: { color: c.textDim, fontSize: rem(13) },
   });
 
 const layout = StyleSheet.create({
@@ -73,5 +94,7 @@ const layout = StyleSheet.create({
     // Two less than the tray, so the segment sits snugly inside its corners.
     borderRadius: RADIUS.key - 2,
   },
-  label: { fontSize: 15 },
+  label: { fontSize: rem(15) },
+  hint: { marginTop: 6 },
+  busy: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 6 },
 });

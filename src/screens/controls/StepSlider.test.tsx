@@ -82,4 +82,16 @@ describe('StepSlider', () => {
     fireEvent.click(screen.getByRole('slider'));
     expect(onChange).not.toHaveBeenCalled();
   });
+
+  it('its buttons sit in a group named by the label; the arrow keys step the track', () => {
+    const onChange = show(1000);
+    const group = screen.getByRole('group', { name: 'Delay: 1000 ms' });
+    expect(group.contains(button(MINUS))).toBe(true);
+    const track = screen.getByRole('slider');
+    expect(track.getAttribute('aria-valuenow')).toBe('1000');
+    fireEvent.keyDown(track, { key: 'ArrowRight' });
+    fireEvent.keyDown(track, { key: 'ArrowLeft' });
+    // Held within the range: the step up from the top changes nothing.
+    expect(onChange.mock.calls).toEqual([[950]]);
+  });
 });

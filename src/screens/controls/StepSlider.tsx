@@ -1,8 +1,10 @@
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
+import { a11y } from '../../platform/accessibility';
 import { RADIUS, type Palette } from '../../theme/colorSchemes';
 import { useTheme } from '../../theme/useTheme';
 import { canStep, stepValue, trackShares, type StepDirection } from './stepRules';
+import { rem } from '../../theme/textSize';
 
 export interface StepSliderProps {
   label: string;
@@ -21,7 +23,11 @@ const ACTIONS = [
   { name: 'increment' as const, label: '+' },
 ];
 
-/** A value moved only by its two buttons (or a screen reader's adjust gestures). */
+/**
+ * A value moved only by its two buttons (or a screen reader's adjust gestures,
+ * or a keyboard's arrows on the track). The whole is a group named by its label,
+ * so the "−" and "+" are heard as the ones of this value.
+ */
 export function StepSlider({ label, value, min, max, step, onChange }: StepSliderProps) {
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme.colors), [theme]);
@@ -56,7 +62,7 @@ export function StepSlider({ label, value, min, max, step, onChange }: StepSlide
   };
 
   return (
-    <View style={layout.column}>
+    <View style={layout.column} role="group" aria-label={label}>
       <Text style={styles.label}>{label}</Text>
       <View style={layout.row}>
         {button(-1, MINUS_SIGN)}
@@ -67,6 +73,7 @@ export function StepSlider({ label, value, min, max, step, onChange }: StepSlide
           accessibilityValue={{ min, max, now: value }}
           accessibilityActions={ACTIONS}
           onAccessibilityAction={onAction}
+          {...a11y.keyboardAdjustable(press)}
           style={styles.track}
         >
           <View style={[styles.fill, { flex: shares.filled }]} />
@@ -80,7 +87,7 @@ export function StepSlider({ label, value, min, max, step, onChange }: StepSlide
 
 const makeStyles = (c: Palette) =>
   StyleSheet.create({
-    label: { color: c.text, fontSize: 15 },
+    label: { color: c.text, fontSize: rem(15) },
     button: {
       width: 44,
       height: 44,

@@ -8,9 +8,9 @@ import {
   resetColorSchemeForTests,
   type Palette,
 } from '../../theme/colorSchemes';
-import { freshDatabase } from '../../testing/tempDatabase';
+import { freshDatabase } from '../../testing/storage/tempDatabase';
 import { ConfirmDialog } from './ConfirmDialog';
-import { background, computed } from '../../testing/domColors';
+import { background, computed } from '../../testing/dom/domColors';
 import { OptionGroup } from './OptionGroup';
 import { StepSlider } from './StepSlider';
 
@@ -25,7 +25,12 @@ const none = () => undefined;
 it.each<[string, ReactElement, () => Element, keyof Palette]>([
   [
     'the selected option',
-    <OptionGroup options={[{ value: 'a', label: 'A' }]} value="a" onChange={none} />,
+    <OptionGroup
+      label="Letters"
+      options={[{ value: 'a', label: 'A' }]}
+      value="a"
+      onChange={none}
+    />,
     () => screen.getByRole('radio'),
     'accentDim',
   ],

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { RADIUS, type Palette } from '../../theme/colorSchemes';
+import { rem } from '../../theme/textSize';
 
 export interface RecordRowProps {
   id: number;
@@ -64,13 +65,13 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   body: { flex: 1, minWidth: 0, paddingHorizontal: 14, paddingVertical: 10, gap: 4 },
-  title: { fontSize: 17, lineHeight: 22 },
-  meta: { fontSize: 13, lineHeight: 17 },
+  title: { fontSize: rem(17), lineHeight: rem(22) },
+  meta: { fontSize: rem(13), lineHeight: rem(17) },
   delete: {
     marginHorizontal: 6,
     paddingHorizontal: 10,
     paddingVertical: 6,
     borderRadius: RADIUS.key,
   },
-  deleteText: { fontSize: 18, fontWeight: '700' },
+  deleteText: { fontSize: rem(18), fontWeight: '700' },
 });

@@ -1,11 +1,16 @@
 // @vitest-environment jsdom
 process.env.TZ = 'Europe/Prague';
 
-import '../../testing/reducedMotion';
+import '../../testing/dom/reducedMotion';
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { freshDatabase } from '../../testing/tempDatabase';
-import { rowTexts, seed, showRecords, type SeedRecord } from './recordsHarness';
+import { freshDatabase } from '../../testing/storage/tempDatabase';
+import {
+  rowTexts,
+  seed,
+  showRecords,
+  type SeedRecord,
+} from '../../testing/harnesses/recordsHarness';
 
 beforeEach(() => freshDatabase());
 afterEach(cleanup);

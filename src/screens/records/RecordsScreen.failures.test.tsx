@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
-import '../../testing/reducedMotion';
+import '../../testing/dom/reducedMotion';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SqlValue, SqliteDriver } from '../../platform/sqlite/contract';
 import { navigationRef } from '../../navigation/routes';
 import { getActiveRecordId, listRecords } from '../../storage/records';
-import { freshDatabase } from '../../testing/tempDatabase';
-import { rowTexts, seed, showRecords } from './recordsHarness';
+import { freshDatabase } from '../../testing/storage/tempDatabase';
+import { rowTexts, seed, showRecords } from '../../testing/harnesses/recordsHarness';
 
 afterEach(cleanup);
 
@@ -46,7 +46,7 @@ async function failADeletion() {
   await freshDatabase(wrap);
   await seed({ content: 'zůstane' });
   await showRecords();
-  fireEvent.click(await screen.findByRole('button', { name: 'Smazat' }));
+  fireEvent.click(await screen.findByRole('button', { name: 'Smazat zápis „zůstane“' }));
   control.on = true;
   fireEvent.click(
     within(await screen.findByRole('dialog')).getByRole('button', { name: 'Smazat' }),

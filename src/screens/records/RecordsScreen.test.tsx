@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 process.env.TZ = 'Europe/Prague';
 
-import '../../testing/reducedMotion';
+import '../../testing/dom/reducedMotion';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { changeLocale, resetLocaleForTests } from '../../i18n/locale';
 import { navigationRef } from '../../navigation/routes';
 import { getActiveRecordId, getRecord, setActiveRecord } from '../../storage/records';
-import { freshDatabase } from '../../testing/tempDatabase';
-import { rowTexts, seed, showRecords } from './recordsHarness';
+import { freshDatabase } from '../../testing/storage/tempDatabase';
+import { rowTexts, seed, showRecords } from '../../testing/harnesses/recordsHarness';
 
 beforeEach(() => freshDatabase());
 afterEach(() => {
@@ -17,7 +17,7 @@ afterEach(() => {
 });
 
 const dialogShown = () => screen.queryByText('Smazat tento zápis?') !== null;
-const deleteButtons = () => screen.getAllByRole('button', { name: 'Smazat' });
+const deleteButtons = () => screen.getAllByRole('button', { name: /^Smazat zápis „/ });
 
 async function threeRecords() {
   const ids = await seed(
@@ -41,6 +41,16 @@ describe('RecordsScreen', () => {
     ]);
     await act(() => changeLocale('en'));
     expect(rowTexts()[1]).toEqual(['prostřední', '10 characters · Feb 1, 2026 13:30 · open']);
+  });
+
+  it('each ✕ is named for the record it deletes, in the current language', async () => {
+    await seed({ content: 'pes' }, { content: '  ' });
+    await showRecords();
+    await waitFor(() => expect(rowTexts()).toHaveLength(2));
+    const names = () => screen.getAllByRole('button', { name: /„|“/ }).map((b) => b.ariaLabel);
+    expect(names().sort()).toEqual(['Smazat zápis „(prázdný zápis)“', 'Smazat zápis „pes“']);
+    await act(() => changeLocale('en'));
+    expect(names().sort()).toEqual(['Delete record “(empty record)”', 'Delete record “pes”']);
   });
 
   it('shows the two empty texts and no rows for an empty table', async () => {

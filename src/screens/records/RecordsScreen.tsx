@@ -37,7 +37,7 @@ export default function RecordsScreen({ navigation }: ScreenProps<'Records'>) {
           id={item.id}
           title={item.title ?? t('records.untitled')}
           meta={item.id === activeId ? `${meta} · ${t('records.active')}` : meta}
-          deleteLabel={t('common.action.delete')}
+          deleteLabel={t('records.delete.label', { title: item.title ?? t('records.untitled') })}
           colors={c}
           onOpen={openRecord}
           onDelete={askDelete}

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { readyDb, run } from '../../storage/database';
 import { deleteRecord, listRecords, setActiveRecord } from '../../storage/records';
-import { freshDatabase } from '../../testing/tempDatabase';
+import { freshDatabase } from '../../testing/storage/tempDatabase';
 import { FIRST_PAGE, loadMore, loadRecords, NEXT_PAGE } from './loadRecords';
 
 beforeEach(() => freshDatabase());

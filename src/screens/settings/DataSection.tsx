@@ -6,6 +6,7 @@ import { t } from '../../i18n/messages';
 import { Hint, Section } from './Section';
 import type { SettingsModel } from './settingsModel';
 import type { SettingsState } from './settingsStore';
+import { rem } from '../../theme/textSize';
 
 export interface DataSectionProps {
   model: SettingsModel;
@@ -53,7 +54,7 @@ export function DataSection({ model, state }: DataSectionProps) {
 
 const makeStyles = (c: Palette) =>
   StyleSheet.create({
-    summary: { color: c.text, fontSize: 16 },
+    summary: { color: c.text, fontSize: rem(16) },
     button: {
       alignItems: 'center',
       paddingVertical: 12,
@@ -65,7 +66,7 @@ const makeStyles = (c: Palette) =>
     },
     pressed: { backgroundColor: c.key },
     danger: { borderColor: c.danger },
-    label: { color: c.text, fontSize: 16, fontWeight: '600' },
+    label: { color: c.text, fontSize: rem(16), fontWeight: '600' },
     dangerLabel: { color: c.danger },
   });
 

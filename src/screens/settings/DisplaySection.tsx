@@ -30,6 +30,7 @@ export function DisplaySection({ model, scheme, fontSize }: DisplaySectionProps)
     <Section testID="settings-section-display" title={t('settings.section.display')}>
       <Subtitle>{t('settings.colorScheme')}</Subtitle>
       <OptionGroup
+        label={t('settings.colorScheme')}
         options={SCHEME_OPTIONS}
         value={scheme}
         onChange={(value) => {

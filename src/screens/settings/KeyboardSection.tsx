@@ -15,6 +15,7 @@ export function KeyboardSection({ model, view }: { model: SettingsModel; view: S
   return (
     <Section testID="settings-section-keyboard" title={t('settings.section.keyboard')}>
       <OptionGroup
+        label={t('settings.layout.title')}
         options={options}
         value={view.layout}
         onChange={(value) => {

@@ -9,6 +9,7 @@ export function LanguageSection({ model, language }: { model: SettingsModel; lan
   return (
     <Section testID="settings-section-language" title={t('settings.section.language')}>
       <OptionGroup
+        label={t('settings.section.language')}
         options={options}
         value={language}
         onChange={(value) => {

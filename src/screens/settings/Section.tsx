@@ -1,7 +1,9 @@
 import { useMemo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { heading } from '../../navigation/headings';
 import { RADIUS, type Palette } from '../../theme/colorSchemes';
 import { useTheme } from '../../theme/useTheme';
+import { rem } from '../../theme/textSize';
 
 export interface SectionProps {
   testID: string;
@@ -20,7 +22,8 @@ export function Section({ testID, title, accessory, children }: SectionProps) {
     <View testID={testID} style={styles.frame}>
       {title !== undefined ? (
         <View style={layout.titleRow}>
-          <Text accessibilityRole="header" style={styles.title}>
+          {/* Shown in capitals, read as written: a screen reader would spell capitals out. */}
+          <Text {...heading(2)} aria-label={title} style={styles.title}>
             {title}
           </Text>
           {accessory}
@@ -56,7 +59,7 @@ const makeStyles = (c: Palette) =>
     title: {
       flex: 1,
       color: c.accent,
-      fontSize: 14,
+      fontSize: rem(14),
       fontWeight: '700',
       letterSpacing: 1,
       textTransform: 'uppercase',
@@ -65,6 +68,6 @@ const makeStyles = (c: Palette) =>
 
 const layout = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 28 },
-  hint: { fontSize: 13, lineHeight: 18 },
-  subtitle: { fontSize: 15, fontWeight: '600' },
+  hint: { fontSize: rem(13), lineHeight: rem(18) },
+  subtitle: { fontSize: rem(15), fontWeight: '600' },
 });

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import '../../testing/reducedMotion';
+import '../../testing/dom/reducedMotion';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetColorSchemeForTests } from '../../theme/colorSchemes';
@@ -9,15 +9,15 @@ import { readyDb, run } from '../../storage/database';
 import { saveActiveContent } from '../../storage/records';
 import { setSetting } from '../../storage/settings';
 import { isSyncing } from '../../sync/syncLocks';
-import { closedPortUrl } from '../../sync/testing/stubServer';
-import { deferred } from '../../testing/fakeNative';
-import { freshDatabase } from '../../testing/tempDatabase';
+import { closedPortUrl } from '../../testing/servers/stubServer';
+import { deferred } from '../../testing/native/fakeNative';
+import { freshDatabase } from '../../testing/storage/tempDatabase';
 import { carryDialog } from './carriedDialog';
-import { screenAnswers, resetScreenAnswers } from './testing/screenNative';
-import { openSettings, routeNames, showSettings } from './testing/settingsHarness';
+import { screenAnswers, resetScreenAnswers } from '../../testing/native/settingsScreenNative';
+import { openSettings, routeNames, showSettings } from '../../testing/harnesses/settingsHarness';
 
 vi.mock('../../platform/nativeModules', async () => ({
-  nativeModules: (await import('./testing/screenNative')).screenNative.registry,
+  nativeModules: (await import('../../testing/native/settingsScreenNative')).screenNative.registry,
 }));
 
 async function storedRows(): Promise<Record<string, string>> {

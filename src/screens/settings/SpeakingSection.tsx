@@ -22,9 +22,11 @@ export function SpeakingSection({ model, view, busy }: SpeakingSectionProps) {
     <Section testID="settings-section-speaking" title={t('settings.section.pronunciation')}>
       <Subtitle>{t('settings.source.title')}</Subtitle>
       <OptionGroup
+        label={t('settings.wordSource.title')}
         options={options}
         value={view.wordSource}
         busy={busy}
+        busyText={t('settings.voice.checking')}
         onChange={(value) => {
           const source = WORD_SOURCES.find((s) => s === value);
           if (source) void model.selectWordSource(source);

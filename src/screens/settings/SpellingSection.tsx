@@ -40,9 +40,11 @@ export function SpellingSection({ model, view, busy }: SpellingSectionProps) {
     <Section testID="settings-section-spelling" title={title} accessory={letterAudioSwitch}>
       <Subtitle>{t('settings.source.title')}</Subtitle>
       <OptionGroup
+        label={t('settings.spellSource.title')}
         options={options}
         value={view.spellSource}
         busy={busy}
+        busyText={t('settings.voice.checking')}
         onChange={(value) => {
           const source = SPELL_SOURCES.find((s) => s === value);
           if (source) void model.selectSpellSource(source);

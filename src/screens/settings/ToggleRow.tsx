@@ -1,5 +1,8 @@
+import { useCallback } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
+import { a11y } from '../../platform/accessibility';
 import { useTheme } from '../../theme/useTheme';
+import { rem } from '../../theme/textSize';
 
 export interface ToggleRowProps {
   label: string;
@@ -23,8 +26,11 @@ export function ToggleRow({ label, hint, value, onChange }: ToggleRowProps) {
 /** The switch of a row, or the one beside a section title. */
 export function SettingSwitch({ label, hint, value, onChange }: ToggleRowProps) {
   const c = useTheme().colors;
+  // In a page the hint must sit on the switch's own input, which the ref reaches.
+  const describe = useCallback((node: unknown) => a11y.describe(node, hint), [hint]);
   return (
     <Switch
+      ref={describe}
       accessibilityLabel={label}
       accessibilityHint={hint}
       value={value}
@@ -37,5 +43,5 @@ export function SettingSwitch({ label, hint, value, onChange }: ToggleRowProps) 
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
-  label: { flex: 1, fontSize: 16 },
+  label: { flex: 1, fontSize: rem(16) },
 });

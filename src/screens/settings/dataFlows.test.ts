@@ -5,16 +5,16 @@ import { changeLocale, deviceLocale, getLocale, resetLocaleForTests } from '../.
 import { countRecords, saveActiveContent } from '../../storage/records';
 import { getSetting, setSetting } from '../../storage/settings';
 import { createSyncRunner } from '../../sync/syncRunner';
-import { closedPortUrl } from '../../sync/testing/stubServer';
+import { closedPortUrl } from '../../testing/servers/stubServer';
 import {
   removeTempFolders,
   startSyncServer,
   type SyncTestServer,
-} from '../../sync/testing/syncTestServer';
-import { deferred, settle } from '../../testing/fakeNative';
-import { freshDatabase } from '../../testing/tempDatabase';
+} from '../../testing/servers/syncTestServer';
+import { deferred, settle } from '../../testing/native/fakeNative';
+import { freshDatabase } from '../../testing/storage/tempDatabase';
 import { carryDialog, peekCarriedDialog } from './carriedDialog';
-import { settingsRig, shownInfo, type SettingsRig } from './testing/settingsRig';
+import { settingsRig, shownInfo, type SettingsRig } from '../../testing/rigs/settingsRig';
 
 const RESET = '/api/sync/reset';
 const FAILED_TITLE = 'The database export failed';

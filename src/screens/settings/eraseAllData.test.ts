@@ -5,20 +5,20 @@ import { createNativeBridge } from '../../speech/nativeBridge';
 import { createInstallationIdentity } from '../../sync/identity';
 import { isResetting } from '../../sync/syncLocks';
 import { createSyncRunner } from '../../sync/syncRunner';
-import { closedPortUrl } from '../../sync/testing/stubServer';
+import { closedPortUrl } from '../../testing/servers/stubServer';
 import {
   removeTempFolders,
   startSyncServer,
   type SyncTestServer,
-} from '../../sync/testing/syncTestServer';
+} from '../../testing/servers/syncTestServer';
 import {
   fakeNative,
   settle,
   type FakeNative,
   type FakeNativeOptions,
-} from '../../testing/fakeNative';
-import { memoryJournal } from '../../testing/memoryJournal';
-import { freshDatabase } from '../../testing/tempDatabase';
+} from '../../testing/native/fakeNative';
+import { memoryJournal } from '../../testing/storage/memoryJournal';
+import { freshDatabase } from '../../testing/storage/tempDatabase';
 import { DEFAULT_SETTINGS, DEFAULT_SYNC_SERVER_URL } from '../../storage/config';
 import { readyDb, resetDatabaseStateForTests, run } from '../../storage/database';
 import { DATABASE_LOCATION, DATABASE_NAME } from '../../storage/schema';
@@ -244,7 +244,10 @@ describe('a database that cannot be read', () => {
     mkdirSync(folder, { recursive: true });
     for (const name of readdirSync(folder)) rmSync(join(folder, name));
     writeFileSync(join(folder, DATABASE_NAME), Buffer.alloc(65536, 0x5a));
-    await expect(getSetting('sync_server_url', '')).rejects.toThrow();
+    await expect(getSetting('sync_server_url', '')).rejects.toMatchObject({
+      kind: 'DatabaseError',
+      message: 'file is not a database',
+    });
   }
 
   it('is erased all the same: no notice, said so, a fresh database that works', async () => {

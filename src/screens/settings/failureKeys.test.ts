@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppError } from '../../platform/errors';
 import { NativeCallError } from '../../platform/nativeModules/contract';
 import { createNativeBridge } from '../../speech/nativeBridge';
-import { fakeNative } from '../../testing/fakeNative';
+import { fakeNative } from '../../testing/native/fakeNative';
 import { exportFailureDetail, exportFailureKey, voiceFailureKey } from './failureKeys';
 
 describe('voiceFailureKey', () => {

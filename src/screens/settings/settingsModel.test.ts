@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { saveActiveContent } from '../../storage/records';
 import { getSetting, getSettings, setSetting } from '../../storage/settings';
-import { deferred, settle } from '../../testing/fakeNative';
-import { freshDatabase } from '../../testing/tempDatabase';
+import { deferred, settle } from '../../testing/native/fakeNative';
+import { freshDatabase } from '../../testing/storage/tempDatabase';
 import { PLACEHOLDER_VIEW } from './settingsView';
-import { settingsRig } from './testing/settingsRig';
+import { settingsRig } from '../../testing/rigs/settingsRig';
 
 beforeEach(() => freshDatabase());
 

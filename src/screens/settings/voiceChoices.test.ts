@@ -3,9 +3,9 @@ import { changeLocale, getLocale, resetLocaleForTests } from '../../i18n/locale'
 import { translate } from '../../i18n/messages';
 import { readyDb, run } from '../../storage/database';
 import { setSetting } from '../../storage/settings';
-import { hangs, settle } from '../../testing/fakeNative';
-import { freshDatabase } from '../../testing/tempDatabase';
-import { heldVoice, settingsRig, shownInfo } from './testing/settingsRig';
+import { hangs, settle } from '../../testing/native/fakeNative';
+import { freshDatabase } from '../../testing/storage/tempDatabase';
+import { heldVoice, settingsRig, shownInfo } from '../../testing/rigs/settingsRig';
 
 async function stored(name: string): Promise<string | undefined> {
   const result = await run(await readyDb(), 'SELECT value FROM config WHERE name = ?;', [name]);
@@ -44,7 +44,7 @@ describe('choosing the device voice for letters', () => {
     [
       'missing voice data',
       { audio: { voiceStatus: async () => 'LANG_MISSING_DATA' } },
-      "The browser has no voice for this language, so letters would stay silent. Add a voice for this language in your system's speech settings and start the browser again.",
+      "The browser lists a voice for this language, but it did not start speaking, so letters would stay silent. Check that the system's speech service is running (on Linux, speech-dispatcher), then try again or start the browser again.",
     ],
     [
       'a query that fails outright',

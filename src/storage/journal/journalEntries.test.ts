@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { JournalStore, KeptValue } from '../../platform/journalStore/contract';
 import { Journal } from './journal';
 import { parseEntry, readJournal } from './journalEntries';
-import { memoryJournal } from '../../testing/memoryJournal';
+import { memoryJournal } from '../../testing/storage/memoryJournal';
 
 const copy = (key: string, seq: number, at: number, text = `seq ${seq}`) => ({
   key,

@@ -64,6 +64,17 @@ function entryFields(raw: string): Raw | undefined {
   return { ...header, text: raw.slice(end + 1) };
 }
 
+/**
+ * Whether the value was written by a newer version than this one: it is left
+ * where it lies for the build that can read it.
+ */
+export function isNewerEntry(storeKey: string, raw: string): boolean {
+  if (storeKey === LEGACY_DRAFT_KEY) return false;
+  const end = raw.indexOf('\n');
+  const header = objectOf(end === -1 ? raw : raw.slice(0, end));
+  return typeof header?.v === 'number' && header.v > ENTRY_VERSION;
+}
+
 /** One stored value as an entry; undefined for anything malformed or of an unknown version. */
 export function parseEntry(storeKey: string, raw: string): JournalEntry | undefined {
   const r = storeKey === LEGACY_DRAFT_KEY ? objectOf(raw) : entryFields(raw);
@@ -90,7 +101,10 @@ export interface KeptEntry {
   entry: JournalEntry;
 }
 
-/** Every entry, its newest copy, oldest edit first; malformed and outdated copies are removed. */
+/**
+ * Every entry, its newest copy, oldest edit first; malformed and outdated copies
+ * are removed, those of a newer version kept.
+ */
 export async function readJournal(store: JournalStore): Promise<KeptEntry[]> {
   const kept = await store.readAll();
   const removedAt = new Map<string, number>();
@@ -99,9 +113,15 @@ export async function readJournal(store: JournalStore): Promise<KeptEntry[]> {
   }
   const newest = new Map<string, JournalEntry>();
   const drop = new Set<string>();
+  // A key that a newer version wrote is that version's, every copy of it.
+  const newer = new Set<string>();
   for (const k of kept) {
     if (!('value' in k)) continue;
     const entry = parseEntry(k.key, k.value);
+    if (!entry && isNewerEntry(k.key, k.value)) {
+      newer.add(k.key);
+      continue;
+    }
     // A copy from before its entry's removal is a late echo of a text already saved.
     if (!entry || entry.at <= (removedAt.get(k.key) ?? -1)) {
       drop.add(k.key);
@@ -110,7 +130,8 @@ export async function readJournal(store: JournalStore): Promise<KeptEntry[]> {
     const known = newest.get(k.key);
     if (!known || entry.seq > known.seq) newest.set(k.key, entry);
   }
-  for (const key of drop) if (!newest.has(key)) store.remove(key);
+  for (const key of newer) newest.delete(key);
+  for (const key of drop) if (!newest.has(key) && !newer.has(key)) store.remove(key);
   return [...newest]
     .map(([storeKey, entry]) => ({ storeKey, entry }))
     .sort((a, b) => a.entry.at - b.entry.at);

@@ -1,8 +1,15 @@
 // @vitest-environment jsdom
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, test } from 'vitest';
-import { background, computed } from '../../testing/domColors';
-import { colors, key, place, resetAfterEachTest, show, touch } from './Keyboard.fixture';
+import { background, computed } from '../../testing/dom/domColors';
+import {
+  colors,
+  key,
+  place,
+  resetAfterEachTest,
+  show,
+  touch,
+} from '../../testing/harnesses/keyboardHarness';
 import { ENTER_KEY } from './keyModel';
 
 resetAfterEachTest();

@@ -1,9 +1,15 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, test } from 'vitest';
-import { background, computed, textColor } from '../../testing/domColors';
+import { background, computed, textColor } from '../../testing/dom/domColors';
 import { changeLocale } from '../../i18n/locale';
-import { colors, key, show, touch, resetAfterEachTest } from './Keyboard.fixture';
+import {
+  colors,
+  key,
+  show,
+  touch,
+  resetAfterEachTest,
+} from '../../testing/harnesses/keyboardHarness';
 
 resetAfterEachTest();
 

@@ -22,7 +22,7 @@ import { useCallback, useState } from 'react';
 import { Text } from 'react-native';
 import { describe, expect, test } from 'vitest';
 import { Keyboard } from './Keyboard';
-import { key, touch, resetAfterEachTest } from './Keyboard.fixture';
+import { key, touch, resetAfterEachTest } from '../../testing/harnesses/keyboardHarness';
 import { KeyButton } from './KeyButton';
 import type { KeySpec } from './keyModel';
 

@@ -1,8 +1,15 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
-import { background, computed } from '../../testing/domColors';
-import { colors, key, placeKey, resetAfterEachTest, show, touch } from './Keyboard.fixture';
+import { background, computed } from '../../testing/dom/domColors';
+import {
+  colors,
+  key,
+  placeKey,
+  resetAfterEachTest,
+  show,
+  touch,
+} from '../../testing/harnesses/keyboardHarness';
 
 resetAfterEachTest();
 

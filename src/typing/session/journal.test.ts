@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqlValue, SqliteDriver } from '../../platform/sqlite/contract';
-import { memoryJournal, type MemoryJournal } from '../../testing/memoryJournal';
-import { freshDatabase } from '../../testing/tempDatabase';
+import { memoryJournal, type MemoryJournal } from '../../testing/storage/memoryJournal';
+import { freshDatabase } from '../../testing/storage/tempDatabase';
 import {
   getActiveRecordId,
   listRecords,
@@ -9,7 +9,7 @@ import {
   setActiveRecord,
 } from '../../storage/records';
 import { SPACE_KEY } from '../keyboard/keyModel';
-import { harness, settle, type } from './typingController.fixture';
+import { harness, settle, type } from '../../testing/rigs/typingControllerRig';
 import type { TypingController, TypingDeps } from './typingController';
 
 /** Over the real engine: every statement fails while broken, like a full or damaged file. */
@@ -352,7 +352,6 @@ describe('bad journal input', () => {
   it.each([
     ['not JSON', 'k', '{"v":1,'],
     ['not an object', 'k', '42'],
-    ['of an unknown version', 'k', good('k', { v: 7 })],
     ['filed under another key', 'k', good('j')],
     ['without a text', 'k', good('k', { text: 5 })],
     ['with a broken id', 'k', good('k', { id: -3 })],
@@ -368,6 +367,24 @@ describe('bad journal input', () => {
     expect(page.getRecordId()).toBe(id);
     expect(await contents()).toEqual(['otevřený']);
     expect(journal.values.size).toBe(0);
+  });
+
+  it.each([
+    ['in one object', good('k', { v: 7 })],
+    [
+      'with its text after the header',
+      '{"v":3,"key":"k","tab":"t","id":null,"seq":1,"base":null,"at":1}\nnový',
+    ],
+  ])('an entry of a newer version (%s) stays where it is, unread', async (_name, raw) => {
+    const id = (await saveActiveContent(undefined, 'otevřený', 'cs'))!;
+    journal.values.set('k', raw);
+    const page = visit();
+    await page.gainFocus();
+    await settle();
+    expect(seen(page).text).toBe('otevřený');
+    expect(page.getRecordId()).toBe(id);
+    expect(await contents()).toEqual(['otevřený']);
+    expect(journal.values.get('k')).toBe(raw);
   });
 
   it('an entry for a record that was deleted is saved as a record of its own', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshDatabase } from '../../testing/tempDatabase';
+import { freshDatabase } from '../../testing/storage/tempDatabase';
 import {
   getActiveRecordId,
   listRecords,
@@ -9,7 +9,7 @@ import {
 import { getSetting, setSetting } from '../../storage/settings';
 import { BACKSPACE_KEY, charKey, ENTER_KEY, SPACE_KEY } from '../keyboard/keyModel';
 import type { ShownText } from './typingController';
-import { harness, settle, textOf, type } from './typingController.fixture';
+import { harness, settle, textOf, type } from '../../testing/rigs/typingControllerRig';
 
 const sounds = (calls: string[]) => calls.filter((x) => /^(letter|word|line):/.test(x));
 

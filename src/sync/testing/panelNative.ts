@@ -1,4 +1,0 @@
-// The native modules the panel tests put in place of the platform's.
-import { fakeNative } from '../../testing/fakeNative';
-
-export const panelNative = fakeNative();
