@@ -3,8 +3,9 @@
 // sound starting (a recording's start, or the voice's speak() call) for the
 // first 20 taps, 120 ms apart, (a) in a browser without voices and (b) with
 // speech-dispatcher, whose voices arrive a second or so late. Then, with the
-// letter source "tts" and the voice warmed up, touch-down to speak() and
-// speak() to the utterance's start event: the device voice's own delay.
+// letter source "tts" chosen and the voice warmed up, touch-down to speak()
+// and touch-down to the utterance's start event (when the letter is heard),
+// beside a bare page that speaks with the same engine, in alternating rounds.
 // Run: npx tsx bench/firstLetters.ts (after npm run build).
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import {
@@ -16,6 +17,7 @@ import {
 } from '../e2e/testing/firstTaps';
 import { installSoundHooks, type SoundLog } from '../e2e/testing/soundHooks';
 import { endSpeechRuntime, speechRuntime } from '../e2e/testing/speechProcesses';
+import { bareVoiceLatency } from './pageHooks/bareVoice';
 import { bareTouchLatency } from './pageHooks/pointers';
 import { launchChromium, median, ms, percentile, serveApp } from './support';
 
@@ -25,6 +27,9 @@ const HOLD_MS = 40;
 const RUNS = 3;
 const WARM_TAPS = 60;
 const WARM_GAP_MS = 250;
+const VOICE_ROUNDS = 2;
+// A pause this long lets the letters move to the voice, as a space does.
+const WORD_PAUSE_MS = 1000;
 // Keys all over the Czech keyboard, labelled with capitals as by default.
 const LABELS = ['A', 'Ř', 'S', 'E', 'Ž', 'K', 'O', 'L', 'Ů', 'N', 'T', 'Í', 'M', 'P', 'V', 'Č'];
 
@@ -82,20 +87,29 @@ function report(name: string, runs: TapFigures[]): void {
   );
 }
 
-/** Letter source "tts" with the real voice once it is known to work. */
-async function warmVoice(
-  browser: Browser,
-  url: string,
-  keys: Point[],
-  bare: number[],
-): Promise<void> {
+interface VoiceFigures {
+  toSpeak: number[];
+  seenToSpeak: number[];
+  /** Touch-down to the utterance's start event: when the letter is heard. */
+  audible: number[];
+  taps: number;
+}
+
+/** Letter source "tts" (chosen in the settings) with the real voice once it is known to work. */
+async function appVoice(browser: Browser, url: string, keys: Point[]): Promise<VoiceFigures> {
   const context = await browser.newContext(PHONE);
   await context.addInitScript('globalThis.__name = (f) => f;');
   await context.addInitScript(installSoundHooks);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await page.goto(url);
+  await page.goto(`${url}?tarvolo-test`);
   await page.getByTestId('keyboard').waitFor();
+  // The browser's letters start from their recordings unless the voice is chosen.
+  await page.evaluate(async () => {
+    const hooks = (window as unknown as { __tarvoloTest: TestHooks }).__tarvoloTest;
+    await hooks.setSetting('spell_source', 'tts');
+    await hooks.preloadLetterAudio('cs');
+  });
   const tap = async ({ x, y }: Point) => {
     await cdp.send('Input.dispatchTouchEvent', {
       type: 'touchStart',
@@ -104,10 +118,11 @@ async function warmVoice(
     await sleep(HOLD_MS);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   };
-  // Until its test has started the voice is not used: tap until it speaks.
+  // Until its test has started the voice is not used, and then only from a
+  // word's start: tap, pausing as between words, until it speaks.
   for (let i = 0; i < 40 && (await soundLogOf(page)).speech.length === 0; i++) {
     await tap(keys[0]!);
-    await sleep(WARM_GAP_MS);
+    await sleep(WORD_PAUSE_MS + 200);
   }
   await page.evaluate(
     'window.__soundLog.downs = []; window.__soundLog.downsSeen = []; window.__soundLog.speech = []',
@@ -119,26 +134,66 @@ async function warmVoice(
   await sleep(500);
   const log = await soundLogOf(page);
   await context.close();
-  const toSpeak: number[] = [];
-  const seenToSpeak: number[] = [];
-  const toStart: number[] = [];
+  const figures: VoiceFigures = {
+    toSpeak: [],
+    seenToSpeak: [],
+    audible: [],
+    taps: log.downs.length,
+  };
   log.downs.forEach((down, i) => {
     const next = log.downs[i + 1] ?? Infinity;
     const said = log.speech.find((s) => s.at >= down && s.at < next);
     if (!said) return;
-    toSpeak.push(said.at - down);
-    seenToSpeak.push(said.at - log.downsSeen[i]!);
-    if (said.startedAt !== undefined) toStart.push(said.startedAt - said.at);
+    figures.toSpeak.push(said.at - down);
+    figures.seenToSpeak.push(said.at - log.downsSeen[i]!);
+    if (said.startedAt !== undefined) figures.audible.push(said.startedAt - down);
   });
+  return figures;
+}
+
+interface TestHooks {
+  setSetting(name: string, value: string): Promise<void>;
+  preloadLetterAudio(language: string): Promise<unknown>;
+}
+
+/**
+ * The letters through the device voice beside a bare page with the same
+ * engine, in rounds that alternate, so a busy machine weighs on both alike.
+ */
+async function voiceBesideBare(
+  browser: Browser,
+  url: string,
+  keys: Point[],
+  bareAudio: number[],
+): Promise<void> {
+  const app: VoiceFigures[] = [];
+  const bare: number[][] = [];
+  // The same letters the taps touch, in the same rhythm.
+  const letters = LABELS.map((l) => l.toLowerCase());
+  for (let round = 0; round < VOICE_ROUNDS; round++) {
+    bare.push(await bareVoiceLatency(browser, letters, WARM_TAPS, WARM_GAP_MS - 70));
+    app.push(await appVoice(browser, url, keys));
+  }
+  const all = <K extends keyof VoiceFigures>(key: K) => app.flatMap((f) => f[key] as number[]);
+  const toSpeak = all('toSpeak');
+  const seen = all('seenToSpeak');
+  const audible = all('audible');
+  const floor = bare.flat();
+  const taps = app.reduce((n, f) => n + f.taps, 0);
   console.log(
-    `firstLetters tts: touch-down -> speak() over ${toSpeak.length} of ${log.downs.length} taps: ` +
+    `firstLetters tts: touch-down -> speak() over ${toSpeak.length} of ${taps} taps: ` +
       `median ${ms(median(toSpeak))}, p99 ${ms(percentile(toSpeak, 99))} (target: <= 2 ms); ` +
-      `from the page seeing the touch: median ${ms(median(seenToSpeak))}, p99 ${ms(percentile(seenToSpeak, 99))}; ` +
-      `bare page touch-down -> Web Audio start: median ${ms(median(bare))}`,
+      `from the page seeing the touch: median ${ms(median(seen))}, p99 ${ms(percentile(seen, 99))}; ` +
+      `bare page touch-down -> Web Audio start: median ${ms(median(bareAudio))}`,
   );
+  const rounds = app
+    .map((f, i) => `${ms(median(f.audible))} app / ${ms(median(bare[i]!))} bare`)
+    .join(', ');
   console.log(
-    `firstLetters tts: speak() -> utterance start event (the device voice's own delay) over ${toStart.length}: ` +
-      `median ${ms(median(toStart))}, p99 ${ms(percentile(toStart, 99))}`,
+    `firstLetters tts audible: touch-down -> the utterance's start event over ${audible.length} of ${taps} taps: ` +
+      `app median ${ms(median(audible))}, p90 ${ms(percentile(audible, 90))}; ` +
+      `bare page, same engine: median ${ms(median(floor))}, p90 ${ms(percentile(floor, 90))}; ` +
+      `app - bare ${ms(median(audible) - median(floor))} (target: <= 10 ms); rounds: ${rounds}`,
   );
 }
 
@@ -179,7 +234,7 @@ async function main(): Promise<void> {
     }
     report('(c) one recording stalled', stalled);
     const bare = await bareTouchLatency(plain, 60);
-    await withSpeech((browser) => warmVoice(browser, app.url, centres, bare));
+    await withSpeech((browser) => voiceBesideBare(browser, app.url, centres, bare));
   } finally {
     await plain.close();
     await app.close();

@@ -3,7 +3,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { appUrl, launch, watchErrors } from './testing/browser';
 import { dragAndTap, tapAt } from './testing/gestures';
 import { tapBack, tapMenuItem } from './testing/navigate';
-import { fieldState, tapKeys } from './testing/keys';
+import { fieldState, KEY_NAMES, tapKeys } from './testing/keys';
 
 // A database file that the app can no longer read (a damaged disk, an
 // interrupted copy): erasing all data from the settings must still recover it.
@@ -62,7 +62,7 @@ const dialog = (page: Page) => page.getByRole('dialog');
 const screen = (page: Page) => page.getByTestId('settings-screen');
 
 describe('erasing a damaged database', () => {
-  it('the erase skips the server notice, says so, and leaves a database that saves again', async () => {
+  it('the erase skips the server notice, says so, keeps the text typed since the damage, and leaves a database that saves again', async () => {
     const context = await (
       await browser
     ).newContext({
@@ -75,41 +75,46 @@ describe('erasing a damaged database', () => {
     const first = await openApp(context);
     await tapKeys(first.page, ['L', 'E', 'S']);
     await expect.poll(async () => (await fieldState(first.page)).text).toBe('LES');
+    // A pause, as after a word: its save lands, and nothing of it is left unsaved.
+    await first.page.waitForTimeout(1000);
     await first.page.close();
     expect(await damageDatabase(context)).toContain('/tarvolo.db');
 
-    // The stored language cannot be read either: the app starts in its default, Czech.
+    // The stored language cannot be read either: the app starts in the one the last start read.
     const { page } = await openApp(context);
-    await tapMenuItem(page, 'Settings', 'cs');
+    await page.getByTestId('unsaved-notice').waitFor();
+    // Typed since the damage: the notice promises it is saved once the storage works.
+    await tapKeys(page, ['K', 'O', 'T']);
+    await expect.poll(async () => (await fieldState(page)).text).toBe('KOT');
+    await tapMenuItem(page, 'Settings', 'en');
     await screen(page).waitFor();
     await dragAndTap(
       page,
       screen(page),
-      page.getByRole('button', { name: 'Smazat všechna data', exact: true }),
+      page.getByRole('button', { name: 'Erase all data', exact: true }),
     );
     await dialog(page)
-      .getByText(/^Opravdu smazat všechna data\? /)
+      .getByText(/^Erase all data\? /)
       .waitFor();
-    await tapAt(page, dialog(page).getByRole('button', { name: 'Smazat' }));
-    // With the settings gone the device's language, English, is back.
+    await tapAt(page, dialog(page).getByRole('button', { name: 'Delete' }));
     await dialog(page)
       .getByText(/^The data on this device was erased\. The server was not told/)
       .waitFor();
     await tapAt(page, dialog(page).getByRole('button', { name: 'Close' }));
     await dialog(page).waitFor({ state: 'detached' });
-    await page
-      .getByTestId('settings-data-summary')
-      .getByText('0 records, 0 cached words')
-      .waitFor();
+    // What the damaged file held is gone; the text typed since is a record of the new one.
+    await page.getByTestId('settings-data-summary').getByText('1 record, 0 cached words').waitFor();
 
     await tapBack(page);
     await page.getByTestId('home-screen').waitFor();
-    await tapKeys(page, ['P', 'E', 'S']);
+    await expect.poll(async () => (await fieldState(page)).text).toBe('KOT');
+    expect(await page.getByTestId('unsaved-notice').count()).toBe(0);
+    await tapKeys(page, [KEY_NAMES.en.space, 'P', 'E', 'S']);
     await tapMenuItem(page, 'Records', 'en');
     await page.getByTestId('records-screen').waitFor();
     await expect
       .poll(() => page.getByTestId('record-row').allTextContents(), { timeout: 10000 })
-      .toEqual([expect.stringContaining('PES')]);
+      .toEqual([expect.stringContaining('KOT PES')]);
     await context.close();
   });
 });

@@ -9,6 +9,8 @@ import {
   type Point,
   type TapSound,
 } from './testing/firstTaps';
+import { KEY_NAMES } from './testing/keys';
+import { seedDatabase, storeSetting } from './testing/seed';
 import { launchWithSpeech } from './testing/speechBrowser';
 
 // A child typing the moment the keyboard appears, 120 ms a tap: every tap
@@ -30,9 +32,12 @@ const late = (taps: TapSound[]) =>
 
 let plain: Browser;
 let keys: Point[];
+let space: Point;
+const keyAt = (label: string) => keys[LABELS.indexOf(label)]!;
 beforeAll(async () => {
   plain = await launch();
-  keys = await keyCentres(plain, appUrl(), [...LABELS, ...BROKEN]);
+  keys = await keyCentres(plain, appUrl(), [...LABELS, ...BROKEN, KEY_NAMES.cs.space]);
+  space = keys.pop()!;
 });
 afterAll(async () => {
   await plain?.close();
@@ -49,22 +54,45 @@ describe('the first letters after the keyboard appears', () => {
     expect(late(taps)).toEqual([]);
   });
 
-  it('with voices arriving late, recordings until the voice is known to work, then the voice', async () => {
+  it('with the voice chosen and arriving late: recordings until it is known to work, then the voice from the next word on', async () => {
     const speech = await launchWithSpeech();
     try {
       const context = await speech.browser.newContext(PHONE);
-      const typing = [...LABELS, ...LABELS];
-      const sequence = typing.map((l) => keys[LABELS.indexOf(l)]!);
+      const seeding = await context.newPage();
+      await seedDatabase(context, seeding, [
+        storeSetting('spell_source', 'tts'),
+        // Words stay silent: only the letters are heard.
+        storeSetting('word_source', 'silent'),
+        storeSetting('word_audio_enabled', '0'),
+      ]);
+      await seeding.close();
+      // Short words, as a child's first ones, over the seconds the voices take to be listed.
+      const words = [0, 3, 6, 9, 12, 1, 4, 7, 10, 2].map((from) => LABELS.slice(from, from + 3));
+      const sequence = words.flatMap((word) => [...word.map((l) => keyAt(l)), space]);
       const { log } = await tapFromFirstSight(context, appUrl(), sequence);
       await context.close();
       const taps = soundsPerTap(log);
-      expect(taps.map((t) => t.count)).toEqual(typing.map(() => 1));
-      expect(late(taps)).toEqual([]);
-      // Nothing spoken was queued behind the list: each utterance began at its touch.
+      // Each letter once, the spaces silent; none late.
+      const perWord: TapSound[][] = [];
+      let at = 0;
+      for (const word of words) {
+        perWord.push(taps.slice(at, at + word.length));
+        expect(taps[at + word.length]!.count).toBe(0);
+        at += word.length + 1;
+      }
+      const letters = perWord.flat();
+      expect(letters.map((t) => t.count)).toEqual(letters.map(() => 1));
+      expect(late(letters)).toEqual([]);
+      // One word, one voice.
+      for (const word of perWord) expect(new Set(word.map((t) => t.voiced)).size).toBe(1);
+      // A word begun after the voice's silent test started is spoken by it.
       const tested = log.silentSpeech.find((u) => u.startedAt !== undefined)?.startedAt;
-      if (tested !== undefined) {
-        const after = log.downs.flatMap((down, i) => (down > tested ? [taps[i]!] : []));
-        expect(after.every((t) => t.voiced)).toBe(true);
+      at = 0;
+      for (const word of words) {
+        if (tested !== undefined && log.downs[at]! > tested) {
+          expect(perWord[words.indexOf(word)]!.every((t) => t.voiced)).toBe(true);
+        }
+        at += word.length + 1;
       }
     } finally {
       await speech.close();

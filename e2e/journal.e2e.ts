@@ -182,16 +182,16 @@ describe('typed text is never lost or doubled', () => {
       b = await startBrowser(profile);
       await openApp(b.page);
       const notice = b.page.getByTestId('unsaved-notice');
-      // The language could not be read either: the app comes up in Czech.
+      // The language could not be read either: the app comes up in the one the last start read.
       await expect
         .poll(() => notice.textContent())
         .toBe(
-          'Text zatím nejde uložit. Zůstává v tomto zařízení a uloží se, jakmile bude úložiště zase fungovat.',
+          'The text cannot be saved yet. It stays on this device and is saved as soon as the storage works again.',
         );
       const box = (await notice.boundingBox())!;
       expect(box.y + box.height).toBeLessThanOrEqual(915);
-      // The settings could not be read: capitals stay off, the keys show small letters.
-      await typeKeys(b.page, word.toLowerCase());
+      // The settings could not be read: those the last start read are in force, capitals on.
+      await typeKeys(b.page, word);
       await b.page.close(); // right after the key
       await b.close();
     }
@@ -200,11 +200,11 @@ describe('typed text is never lost or doubled', () => {
     try {
       await rewriteDatabaseHeader(b.page, header);
       await openApp(b.page);
-      await expect.poll(() => field(b.page).inputValue()).toBe('kocka');
+      await expect.poll(() => field(b.page).inputValue()).toBe('KOCKA');
       expect(await b.page.getByTestId('unsaved-notice').count()).toBe(0);
       // What the damage itself destroyed is not the point: the text typed meanwhile is there, once.
       const titles = await recordTitles(b.page);
-      expect(titles.filter((t) => t === 'kocka')).toEqual(['kocka']);
+      expect(titles.filter((t) => t === 'KOCKA')).toEqual(['KOCKA']);
     } finally {
       await b.close();
     }

@@ -50,7 +50,7 @@ describe('start-up', () => {
     await context.close();
   });
 
-  it('a database that cannot be opened still shows the navigator in black and Czech', async () => {
+  it("a database that cannot be opened still shows the navigator, in black and the device's language", async () => {
     const { page, context } = await openApp({ locale: 'en-US' }, () => {
       // The engine cannot start: no worker can be made in this page.
       Object.defineProperty(window, 'Worker', {
@@ -63,7 +63,8 @@ describe('start-up', () => {
     });
     await page.getByTestId('home-screen').waitFor();
     expect(await backgroundOf(page, 'home-screen')).toBe(rgb(PALETTES.black.background));
-    await openSettings(page, 'cs');
+    // The first screen comes before the database answers, in the language it will likely read.
+    await openSettings(page, 'en');
     await context.close();
   });
 

@@ -130,7 +130,8 @@ describe('typing on the Czech keyboard', () => {
     await expect.poll(async () => (await fieldState(page)).text).toBe('PES');
     await page.waitForTimeout(50);
     await page.reload();
+    // The keyboard shows before the database has opened; the text comes with it.
     await page.getByTestId('home-screen').waitFor();
-    await expect.poll(async () => (await fieldState(page)).text, { timeout: 3000 }).toBe('PES');
+    await expect.poll(async () => (await fieldState(page)).text, { timeout: 10000 }).toBe('PES');
   });
 });

@@ -128,6 +128,8 @@ describe('the language of the page', () => {
     await seedDatabase(context, page, stored);
     await page.getByTestId('home-screen').waitFor();
     expect(await firstLang()).toBe(first);
+    // The screen comes before the database answers; its language follows the stored one.
+    await expect.poll(() => lang(page)).toBe(shown);
     await page.reload();
     await page.getByTestId('home-screen').waitFor();
     expect(await firstLang()).toBe(shown);

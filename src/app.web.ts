@@ -4,9 +4,12 @@ import appJson from '../app.json';
 import './index';
 import { keepStorage } from './platform/webApp/persistStorage.web';
 import { registerServiceWorker } from './platform/webApp/serviceWorker.web';
+import { startInLikelyLanguage } from './i18n/locale';
 import { resetLookupBackoff } from './speech/lookupBackoff';
 import { testHooksAsked } from './testHooks/flag';
 
+// The first screen is drawn before the database answers: in the language it will most likely read.
+startInLikelyLanguage();
 keepStorage();
 registerServiceWorker();
 // Browser tests and benches ask for their hooks in the address; nothing else loads them.

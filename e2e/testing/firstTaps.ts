@@ -2,7 +2,7 @@
 // by the browser tests and the benchmark: key centres are read beforehand on
 // a page of their own, since any query of the measured page would count as a
 // gesture and unlock its audio by itself.
-import type { Browser, BrowserContext, BrowserContextOptions } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { announceHomeScreen, HOME_SHOWN } from './homeShown';
 import { installSoundHooks, type SoundLog } from './soundHooks';
 
@@ -45,6 +45,8 @@ export interface FirstTaps {
   log: SoundLog;
   /** When the keyboard was first painted, from the start of the navigation. */
   shownAt: number;
+  /** The page, still open, for what it shows after the taps. */
+  page: Page;
 }
 
 /** Opens the app in the context and taps the keys in turn from the moment it shows them. */
@@ -74,7 +76,7 @@ export async function tapFromFirstSight(
   await sleep(settleMs); // anything held or late would show up by now
   const log = (await page.evaluate('window.__soundLog')) as SoundLog;
   const shownAt = (await page.evaluate('window.__homeShownAt')) as number;
-  return { log, shownAt };
+  return { log, shownAt, page };
 }
 
 export interface TapSound {

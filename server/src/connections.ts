@@ -21,11 +21,11 @@ export interface ConnectionTracker {
   drain(): Promise<void>;
 }
 
-// While stopping: a client that has just had its answer may already be sending the next
-// request (it is then answered 503 and closed); past this it is idle and closed.
-const TURNAROUND_MS = 500;
-// While stopping: how long a request that is still arriving may take to arrive in full.
-const FINISH_SENDING_MS = 2_000;
+// While stopping: a connection answered within this time may be about to send its next
+// request (it is then answered 503 and closed; past this it is idle and closed), and a
+// request still arriving may take this long to arrive in full. Closing a connection the
+// client is just sending on would lose that request to a reset.
+const GRACE_MS = 2_000;
 const DRAIN_CHECK_MS = 50;
 
 interface Connection {
@@ -150,10 +150,10 @@ export function trackConnections(server: Server, limits: ConnectionLimits): Conn
     if (drainingSince !== undefined) {
       if (isHandling(c)) return;
       if (arriving) {
-        if (now - drainingSince >= FINISH_SENDING_MS) {
+        if (now - drainingSince >= GRACE_MS) {
           refuse(c, 503, 'The server is stopping; try again shortly');
         }
-      } else if (quietMs >= TURNAROUND_MS) {
+      } else if (quietMs >= GRACE_MS) {
         c.socket.destroy();
       }
       return;

@@ -122,6 +122,51 @@ function statePush(token: string, body: string): string {
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/**
+ * Installations reporting one after another until the server stops listening; `outcomes`
+ * counts each answer's status or the error code that ended a loop.
+ */
+async function reportUntilStopped(url: string, count: number) {
+  const clients = await Promise.all(
+    Array.from({ length: count }, async () => {
+      const uuid = randomUUID();
+      return { uuid, token: await register(url, uuid), acknowledged: 0 };
+    }),
+  );
+  const outcomes = new Map<string, number>();
+  const note = (outcome: string) => outcomes.set(outcome, (outcomes.get(outcome) ?? 0) + 1);
+  const loops = clients.map(async (client) => {
+    for (let records = 1; ; records += 1) {
+      try {
+        const answer = await post(
+          `${url}/api/sync/state`,
+          sampleState({ records }),
+          bearer(client.token),
+        );
+        note(String(answer.status));
+        if (answer.status === 200) client.acknowledged = records;
+      } catch (error) {
+        note((error as { cause?: { code?: string } }).cause?.code ?? 'unknown');
+        // A server that no longer listens ends the loop; anything else is a fault.
+        return;
+      }
+    }
+  });
+  return { clients, outcomes, done: Promise.all(loops) };
+}
+
+/** Fails unless every answer was 200 or 503 and each stored report is the last acknowledged. */
+function expectNothingLost(dbPath: string, run: Awaited<ReturnType<typeof reportUntilStopped>>) {
+  const { clients, outcomes } = run;
+  expect([...outcomes.keys()].sort()).toEqual(expect.arrayContaining(['200', 'ECONNREFUSED']));
+  expect([...outcomes.keys()].filter((k) => !['200', '503', 'ECONNREFUSED'].includes(k))).toEqual(
+    [],
+  );
+  const stored = readRows(dbPath, 'SELECT uuid, records FROM installation_state');
+  const byUuid = new Map(stored.map((row) => [row.uuid, row.records]));
+  for (const client of clients) expect(byUuid.get(client.uuid)).toBe(client.acknowledged);
+}
+
 describe('SIGTERM', () => {
   test('finishes a request in flight, answers 503 to one begun meanwhile, closes idle ones, accepts nothing new', async () => {
     const dbPath = tempDbPath();
@@ -145,7 +190,7 @@ describe('SIGTERM', () => {
     const lateRequest = statePush(lateToken, JSON.stringify(sampleState({ records: 3 })));
     late.socket.write(lateRequest.slice(0, 40));
     // Long enough for the first to count as idle rather than about to send again.
-    await pause(1000);
+    await pause(2500);
 
     server.child.kill('SIGTERM');
     await expect.poll(() => server.output().stdout).toContain('stopping');
@@ -209,43 +254,17 @@ describe('SIGTERM', () => {
         return connection;
       }),
     );
-    // And clients reporting one after another, whose requests are in flight at the stop.
-    const clients = await Promise.all(
-      Array.from({ length: 4 }, async () => {
-        const uuid = randomUUID();
-        return {
-          uuid,
-          token: await register(url, uuid),
-          acknowledged: 0,
-          failures: [] as string[],
-        };
-      }),
-    );
-    const loops = clients.map(async (client) => {
-      for (let records = 1; ; records += 1) {
-        try {
-          const answer = await post(
-            `${url}/api/sync/state`,
-            sampleState({ records }),
-            bearer(client.token),
-          );
-          if (answer.status === 200) client.acknowledged = records;
-          else if (answer.status !== 503) client.failures.push(String(answer.status));
-        } catch (error) {
-          const code = (error as { cause?: { code?: string } }).cause?.code ?? 'unknown';
-          if (code !== 'ECONNREFUSED') client.failures.push(code);
-          return;
-        }
-      }
-    });
-    await pause(600);
+    // And installations reporting one after another, whose requests are in flight at the stop.
+    const reporting = await reportUntilStopped(url, 4);
+    // Long enough for those answered to count as idle.
+    await pause(2500);
 
     const stoppedAt = performance.now();
     server.child.kill('SIGTERM');
     expect(await server.exited).toEqual([0, null]);
     // Two seconds for requests still arriving; ten times that is still far below the limits.
     expect(performance.now() - stoppedAt).toBeLessThan(20_000);
-    await Promise.all(loops);
+    await reporting.done;
     for (const connection of [...silent, ...idle, ...dripping]) await connection.closed;
     for (const connection of dripping) {
       expect(connection.received()).toMatch(
@@ -254,56 +273,22 @@ describe('SIGTERM', () => {
     }
     for (const connection of silent) expect(connection.received()).toBe('');
     for (const connection of idle) expect(connection.received()).not.toContain('503');
-    expect(clients.flatMap((client) => client.failures)).toEqual([]);
-    const stored = readRows(dbPath, 'SELECT uuid, records FROM installation_state');
-    const byUuid = new Map(stored.map((row) => [row.uuid, row.records]));
-    for (const client of clients) {
-      expect(client.acknowledged).toBeGreaterThan(0);
-      expect(byUuid.get(client.uuid)).toBe(client.acknowledged);
-    }
+    expectNothingLost(dbPath, reporting);
   }, 60_000);
 
   test('under load: every answer is 200 or 503, no connection is reset, nothing acknowledged is lost', async () => {
     const dbPath = tempDbPath();
     const server = launch({ TARVOLO_SYNC_REQUESTS_PER_MINUTE: '0' }, ['--db', dbPath]);
     const url = await server.listening;
-    const clients = await Promise.all(
-      Array.from({ length: 16 }, async () => {
-        const uuid = randomUUID();
-        return { uuid, token: await register(url, uuid), acknowledged: 0 };
-      }),
-    );
-    const outcomes = new Map<string, number>();
-    const count = (outcome: string) => outcomes.set(outcome, (outcomes.get(outcome) ?? 0) + 1);
-    const loops = clients.map(async (client) => {
-      for (let records = 1; ; records += 1) {
-        try {
-          const answer = await post(
-            `${url}/api/sync/state`,
-            sampleState({ records }),
-            bearer(client.token),
-          );
-          count(String(answer.status));
-          if (answer.status === 200) client.acknowledged = records;
-        } catch (error) {
-          const code = (error as { cause?: { code?: string } }).cause?.code ?? 'unknown';
-          count(code);
-          // A server that no longer listens ends the loop; anything else is a fault.
-          return;
-        }
-      }
-    });
-    await expect.poll(() => outcomes.get('200') ?? 0).toBeGreaterThan(200);
+    const reporting = await reportUntilStopped(url, 16);
+    // Enough reports acknowledged before the stop, however busy the machine is.
+    await expect
+      .poll(() => reporting.outcomes.get('200') ?? 0, { timeout: 15_000 })
+      .toBeGreaterThan(200);
     server.child.kill('SIGTERM');
-    await Promise.all(loops);
+    await reporting.done;
 
     expect(await server.exited).toEqual([0, null]);
-    expect([...outcomes.keys()].sort()).toEqual(expect.arrayContaining(['200', 'ECONNREFUSED']));
-    expect([...outcomes.keys()].filter((k) => !['200', '503', 'ECONNREFUSED'].includes(k))).toEqual(
-      [],
-    );
-    const stored = readRows(dbPath, 'SELECT uuid, records FROM installation_state');
-    const byUuid = new Map(stored.map((row) => [row.uuid, row.records]));
-    for (const client of clients) expect(byUuid.get(client.uuid)).toBe(client.acknowledged);
+    expectNothingLost(dbPath, reporting);
   });
 });

@@ -221,7 +221,10 @@ test('a database frozen for 10 s under load gives 503 within its time-outs, hold
         if (answer.status === 200) client.acknowledged = records;
       }
     });
-    await expect.poll(() => answers.filter((a) => a.status === 200).length).toBeGreaterThan(50);
+    // Enough reports stored before the freeze, however busy the machine is.
+    await expect
+      .poll(() => answers.filter((a) => a.status === 200).length, { timeout: 15_000 })
+      .toBeGreaterThan(50);
 
     cluster.freeze();
     const frozenFrom = answers.length;

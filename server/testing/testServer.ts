@@ -193,15 +193,7 @@ export function clientAt(localAddress: string, maxSockets = 16): AddressedClient
     });
   return {
     post: send,
-    async register(url, uuid = randomUUID()) {
-      const answer = await send(`${url}/api/installations/register`, {
-        installationUuid: uuid,
-        appVersion: '0.1.7',
-        platform: 'android',
-      });
-      if (answer.status !== 200) throw new Error(`register answered ${answer.status}`);
-      return answer.body.apiToken as string;
-    },
+    register: (url, uuid) => registerThrough(send, url, uuid),
     close: () => agent.destroy(),
   };
 }
@@ -220,8 +212,12 @@ export function sampleState(overrides: Record<string, unknown> = {}): Record<str
   };
 }
 
-export async function register(url: string, uuid: string = randomUUID()): Promise<string> {
-  const answer = await post(`${url}/api/installations/register`, {
+async function registerThrough(
+  send: typeof post,
+  url: string,
+  uuid: string = randomUUID(),
+): Promise<string> {
+  const answer = await send(`${url}/api/installations/register`, {
     installationUuid: uuid,
     appVersion: '0.1.7',
     platform: 'android',
@@ -229,6 +225,8 @@ export async function register(url: string, uuid: string = randomUUID()): Promis
   if (answer.status !== 200) throw new Error(`register answered ${answer.status}`);
   return answer.body.apiToken as string;
 }
+
+export const register = (url: string, uuid?: string) => registerThrough(post, url, uuid);
 
 /** Reads the server's file through a separate connection, as an operator would. */
 export function readRows(

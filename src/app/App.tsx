@@ -8,10 +8,10 @@ import { statusBarColor } from '../platform/statusBarColor';
 import { tabHandOver } from '../platform/tabHandOver';
 import { triggerStartupSync } from '../sync/syncRunner';
 import { preloadLetterAudio, warmLetterRecordings } from '../speech/letterPlayer';
-import { DEFAULT_LANGUAGE } from '../storage/config';
+import { settingsCopyKept } from '../storage/settingsCopy';
 import { loadColorScheme } from '../theme/colorSchemes';
 import { useTheme } from '../theme/useTheme';
-import { deviceLocale, loadLocale } from '../i18n/locale';
+import { likelyLanguage, loadLocale } from '../i18n/locale';
 import EndedNotice from './EndedNotice';
 import RootNavigator from './RootNavigator';
 import { runStartup } from './startup';
@@ -41,14 +41,17 @@ export default function App() {
     // Once per process, even if the root is mounted twice (strict mode).
     if (started) return;
     started = true;
-    // The stored language needs the database; the device's is the likely one.
-    const warmLetterAudio = () => warmLetterRecordings(deviceLocale() ?? DEFAULT_LANGUAGE);
-    // The screens' first render as a transition: React renders it in slices and
-    // lets the page answer in between, instead of one task that blocks a phone
-    // for half a second.
+    // The stored language needs the database; the last start's, or the device's, is the likely one.
+    const warmLetterAudio = () => warmLetterRecordings(likelyLanguage());
+    // With a copy of the settings kept outside the database the screens need not
+    // wait for it: they start from the copy, and the database's values follow.
+    // Their first render is a transition: React renders it in slices and lets
+    // the page answer in between, instead of one task that blocks a phone for
+    // half a second.
     void runStartup(
       { warmLetterAudio, loadColorScheme, loadLocale, preloadLetterAudio, triggerStartupSync },
       () => startTransition(() => setReady(true)),
+      { beforeStorage: settingsCopyKept },
     );
   }, []);
 

@@ -48,14 +48,14 @@ describe('runStartup on a slow start', () => {
     let finishLetters!: () => void;
     const run = runStartup(
       {
-        warmLetterAudio: () => calls.push('warm'),
+        warmLetterAudio: () => void calls.push('warm'),
         loadColorScheme: async () => void calls.push('scheme'),
         loadLocale: async () => (calls.push('locale'), 'cs'),
         preloadLetterAudio: () => new Promise<void>((resolve) => (finishLetters = resolve)),
         triggerStartupSync: async () => calls.push('sync'),
       },
       () => calls.push('ready'),
-      2000,
+      { boundMs: 2000 },
     );
     await vi.advanceTimersByTimeAsync(1999);
     expect(calls).toEqual(['warm', 'scheme', 'locale']);
@@ -78,10 +78,55 @@ describe('runStartup on a slow start', () => {
         triggerStartupSync: async () => calls.push('sync'),
       },
       () => calls.push('ready'),
-      2000,
+      { boundMs: 2000 },
     );
     await vi.advanceTimersByTimeAsync(3000);
     await run;
+    expect(calls).toEqual(['ready']);
+  });
+});
+
+describe('runStartup before storage answers', () => {
+  it('shows the screens once the recordings are in, while the database still opens; syncs after the steps', async () => {
+    const calls: string[] = [];
+    let warmed!: () => void;
+    let opened!: () => void;
+    const run = runStartup(
+      {
+        warmLetterAudio: () => new Promise<void>((resolve) => (warmed = resolve)),
+        loadColorScheme: () => new Promise<void>((resolve) => (opened = resolve)),
+        loadLocale: async () => (calls.push('locale'), 'cs'),
+        preloadLetterAudio: async () => calls.push('letters'),
+        triggerStartupSync: async () => calls.push('sync'),
+      },
+      () => calls.push('ready'),
+      { beforeStorage: true, boundMs: 60_000 },
+    );
+    await new Promise((r) => setTimeout(r, 10));
+    expect(calls).toEqual([]);
+    warmed();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(calls).toEqual(['ready']);
+    opened();
+    await run;
+    expect(calls).toEqual(['ready', 'locale', 'letters', 'sync']);
+  });
+
+  it('recordings that do not come in hold the screens no longer than the bound', async () => {
+    const calls: string[] = [];
+    void runStartup(
+      {
+        warmLetterAudio: () => new Promise(() => undefined),
+        loadColorScheme: () => new Promise(() => undefined),
+        loadLocale: async () => 'cs',
+        preloadLetterAudio: async () => undefined,
+        triggerStartupSync: async () => calls.push('sync'),
+      },
+      () => calls.push('ready'),
+      { beforeStorage: true, boundMs: 20 },
+    );
+    await new Promise((r) => setTimeout(r, 60));
+    // The database never answered: the screens are there, and no sync started.
     expect(calls).toEqual(['ready']);
   });
 });

@@ -4,12 +4,22 @@ import type { Language } from '../storage/config';
 export const SPLASH_BOUND_MS = 2000;
 
 export interface StartupSteps {
-  /** Starts fetching letter recordings while the database opens; not waited for. */
-  warmLetterAudio?: () => void;
+  /** Starts fetching letter recordings while the database opens; settles once they are in. */
+  warmLetterAudio?: () => Promise<unknown> | void;
   loadColorScheme: () => Promise<void>;
   loadLocale: () => Promise<Language>;
   preloadLetterAudio: (language: Language) => Promise<unknown>;
   triggerStartupSync: () => Promise<unknown>;
+}
+
+export interface StartupOptions {
+  boundMs?: number;
+  /**
+   * The screens start from a copy of the settings kept outside the database:
+   * they wait only for the letter recordings (a first touch must sound), not
+   * for the database, whose values follow.
+   */
+  beforeStorage?: boolean;
 }
 
 /**
@@ -20,9 +30,9 @@ export interface StartupSteps {
 export async function runStartup(
   steps: StartupSteps,
   setReady: () => void,
-  boundMs = SPLASH_BOUND_MS,
+  { boundMs = SPLASH_BOUND_MS, beforeStorage = false }: StartupOptions = {},
 ): Promise<void> {
-  steps.warmLetterAudio?.();
+  const warmed = Promise.resolve(steps.warmLetterAudio?.());
   const sequence = (async () => {
     await steps.loadColorScheme();
     const language = await steps.loadLocale();
@@ -31,7 +41,7 @@ export async function runStartup(
   let timer: ReturnType<typeof setTimeout> | undefined;
   const bound = new Promise<void>((resolve) => (timer = setTimeout(resolve, boundMs)));
   try {
-    await Promise.race([sequence, bound]);
+    await Promise.race([beforeStorage ? warmed.catch(() => undefined) : sequence, bound]);
   } catch {
     setReady();
     return;

@@ -1,5 +1,6 @@
 import { CONFIG_KEYS, DEFAULT_LANGUAGE, isLanguage, type Language } from '../storage/config';
 import { getSetting, setSetting } from '../storage/settings';
+import { copiedSettings, keepSettings, settingsCopyKept } from '../storage/settingsCopy';
 import { deviceLocale as platformLocale } from '../platform/deviceLocale';
 import { documentLanguage } from '../platform/documentLanguage';
 
@@ -30,8 +31,26 @@ function makeCurrent(language: Language): void {
   for (const listener of [...listeners]) listener(language);
 }
 
+/**
+ * The language a start will most likely decide, known without the database:
+ * the one the last start read, else the device's.
+ */
+export function likelyLanguage(): Language {
+  const kept = copiedSettings({ [CONFIG_KEYS.LOCALE]: '' }).locale;
+  return normalizeLocale(kept) ?? deviceLocale() ?? DEFAULT_LANGUAGE;
+}
+
+/**
+ * Where the platform keeps a copy of the settings, the first screen is shown
+ * before the database answers: in the likely language, until it does.
+ */
+export function startInLikelyLanguage(): void {
+  if (settingsCopyKept) makeCurrent(likelyLanguage());
+}
+
 export async function loadLocale(): Promise<Language> {
   const stored = await getSetting(CONFIG_KEYS.LOCALE, '');
+  keepSettings({ [CONFIG_KEYS.LOCALE]: stored });
   const language = normalizeLocale(stored) ?? deviceLocale() ?? DEFAULT_LANGUAGE;
   makeCurrent(language);
   return language;

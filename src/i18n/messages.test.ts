@@ -23,10 +23,10 @@ const wholeNumberCategories = (language: string) => {
 };
 
 describe('catalogue', () => {
-  it('has 102 keys, each with both texts and the same placeholders', () => {
+  it('has 103 keys, each with both texts and the same placeholders', () => {
     expect(catalogue.defaultLocale).toBe('cs');
     expect(catalogue.locales).toEqual(['cs', 'en']);
-    expect(MESSAGE_KEYS).toHaveLength(102);
+    expect(MESSAGE_KEYS).toHaveLength(103);
     for (const [key, entry] of ENTRIES) {
       for (const texts of entry.web ? [entry, entry.web] : [entry]) {
         expect(typeof texts.cs, key).toBe('string');

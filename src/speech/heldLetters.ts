@@ -1,6 +1,8 @@
 // Letters touched while a preparation reads how letters sound: held, then
 // played in the order they were touched. One held so long that it would sound
-// as a late echo is dropped, so a held burst never plays.
+// as a late echo is dropped, so a held burst never plays. The hold itself is
+// bounded: reads that have not answered by then (a database still starting, or
+// never answering) no longer hold anything, and letters sound with what is known.
 
 export interface HeldLetters {
   /** A preparation's reads are under way: letters wait for the latest of them. */
@@ -18,8 +20,9 @@ interface Held {
   reject: (error: unknown) => void;
 }
 
-export function createHeldLetters(now: () => number, lateMs: number): HeldLetters {
+export function createHeldLetters(now: () => number, lateMs: number, boundMs: number): HeldLetters {
   let latest: Promise<unknown> | undefined;
+  let bound: ReturnType<typeof setTimeout> | undefined;
   let queue: Held[] = [];
 
   function release(letters: Held[], failed: boolean): void {
@@ -40,21 +43,30 @@ export function createHeldLetters(now: () => number, lateMs: number): HeldLetter
     }
   }
 
+  function stopHolding(): Held[] {
+    clearTimeout(bound);
+    bound = undefined;
+    latest = undefined;
+    const ready = queue;
+    queue = [];
+    return ready;
+  }
+
   function settled(reads: Promise<unknown>, failed: boolean): void {
     if (failed) {
       release(queue, true);
       queue = [];
     }
     if (latest !== reads) return;
-    latest = undefined;
-    const ready = queue;
-    queue = [];
-    release(ready, false);
+    release(stopHolding(), false);
   }
 
   return {
     hold(reads) {
       latest = reads;
+      // The bound runs from the first of a run of holds: a burst of preparations
+      // must not hold letters for longer than one would.
+      bound ??= setTimeout(() => release(stopHolding(), false), boundMs);
       reads.then(
         () => settled(reads, false),
         () => settled(reads, true),

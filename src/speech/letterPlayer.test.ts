@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Language } from '../storage/config';
 import { readyDb, run } from '../storage/database';
 import { setSetting } from '../storage/settings';
+import { keepSettings } from '../storage/settingsCopy';
 import {
   deferred,
   fakeNative,
@@ -11,7 +12,12 @@ import {
   type FakeNativeOptions,
 } from '../testing/native/fakeNative';
 import { aroundStatements, freshDatabase } from '../testing/storage/tempDatabase';
-import { createLetterPlayer, LATE_LETTER_MS } from './letterPlayer';
+import {
+  createLetterPlayer,
+  LATE_LETTER_MS,
+  LETTER_SETTINGS_WAIT_MS,
+  WORD_PAUSE_MS,
+} from './letterPlayer';
 import { createNativeBridge } from './nativeBridge';
 
 function playerOver(options: FakeNativeOptions = {}) {
@@ -120,6 +126,9 @@ describe('letters during a preparation', () => {
         return runIt();
       }),
     );
+    // The voice, as stored and as the last start read it: a letter spoken
+    // before the reads answer could not be taken back.
+    await setSetting('spell_source', 'tts');
   });
 
   it('wait for its reads, then use the new overrides, source and rate', async () => {
@@ -201,8 +210,38 @@ describe('letters during a preparation', () => {
     expect(await held).toBe(true);
   });
 
+  it('wait no longer than the bound for reads that do not answer, then sound with what is known', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { fake, player } = playerOver({ audio: { speak: async () => true } });
+      void player.preloadLetterAudio('cs');
+      const a = player.playLetter('a', 'cs');
+      await vi.advanceTimersByTimeAsync(LETTER_SETTINGS_WAIT_MS - 1);
+      expect(sounds(fake)).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await a).toBe(true);
+      // The reads still have not answered: later letters no longer wait at all.
+      expect(await player.playLetter('b', 'cs')).toBe(true);
+      expect(sounds(fake)).toEqual([
+        ['speak', 'a', 'cs', 1],
+        ['speak', 'b', 'cs', 1],
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('with the recordings as the known source, the first preparation holds nothing', async () => {
+    keepSettings({ spell_source: 'recordings' });
+    const { fake, player } = playerOver();
+    void player.preloadLetterAudio('cs');
+    expect(await player.playLetter('ž', 'cs')).toBe(true);
+    expect(sounds(fake)).toEqual([['playLetter', 'letter_cs_z_caron']]);
+  });
+
   it('give false without sound when its reads fail; later letters play again', async () => {
     await freshDatabase(failingOn('FROM letter_audio_override'));
+    keepSettings({ spell_source: 'tts' });
     const { fake, player } = playerOver();
     const run = player.preloadLetterAudio('cs').catch(() => 'failed');
     expect(await player.playLetter('a', 'cs')).toBe(false);
@@ -213,6 +252,8 @@ describe('letters during a preparation', () => {
 });
 
 describe('order of sources', () => {
+  beforeEach(() => setSetting('spell_source', 'tts'));
+
   type Row = [string, string, Language, FakeNativeOptions, boolean, unknown[][]];
   const silentVoice: FakeNativeOptions = { audio: { speak: async () => false } };
   const failingFile: FakeNativeOptions = { audio: { playLetterFile: async () => false } };
@@ -299,6 +340,49 @@ describe('order of sources', () => {
     await player.preloadLetterAudio('cs');
     expect(await player.playLetter('a', 'cs')).toBe(false);
     expect(fake.argsOf('playLetter')).toEqual([]);
+  });
+
+  it('a word begun on its recordings keeps to them when the voice comes; the next word takes the voice', async () => {
+    let voiceWorks = false;
+    const { fake, player } = playerOver({ audio: { speak: async () => voiceWorks } });
+    await player.preloadLetterAudio('cs');
+    const word = async (letters: string) => {
+      for (const [i, letter] of [...letters].entries()) {
+        await player.playLetter(letter, 'cs', i === 0);
+        voiceWorks = true; // the voice proves itself while the word is typed
+      }
+    };
+    await word('pes');
+    await word('les');
+    expect(sounds(fake)).toEqual([
+      ['speak', 'p', 'cs', 1],
+      ['playLetter', 'letter_cs_p'],
+      ['playLetter', 'letter_cs_e'],
+      ['playLetter', 'letter_cs_s'],
+      ['speak', 'l', 'cs', 1],
+      ['speak', 'e', 'cs', 1],
+      ['speak', 's', 'cs', 1],
+    ]);
+  });
+
+  it('a pause ends a word for the voice as a space does', async () => {
+    let clock = 0;
+    let voiceWorks = false;
+    const fake = fakeNative({ audio: { speak: async () => voiceWorks } });
+    const player = createLetterPlayer(createNativeBridge(fake.registry), () => clock);
+    await player.preloadLetterAudio('cs');
+    await player.playLetter('a', 'cs', true);
+    voiceWorks = true;
+    clock += WORD_PAUSE_MS - 1;
+    await player.playLetter('b', 'cs', false);
+    clock += WORD_PAUSE_MS;
+    await player.playLetter('c', 'cs', false);
+    expect(sounds(fake)).toEqual([
+      ['speak', 'a', 'cs', 1],
+      ['playLetter', 'letter_cs_a'],
+      ['playLetter', 'letter_cs_b'],
+      ['speak', 'c', 'cs', 1],
+    ]);
   });
 
   it('a native play failure reaches the caller', async () => {

@@ -11,11 +11,25 @@ import {
 } from '../storage/config';
 import { readyDb, run } from '../storage/database';
 import { getSettings } from '../storage/settings';
+import { copiedSettings, keepSettings } from '../storage/settingsCopy';
 import { createHeldLetters } from './heldLetters';
 import { lettersOf, rawNameOf } from './letters';
 import { nativeBridge, type NativeBridge } from './nativeBridge';
 
 export { LATE_LETTER_MS };
+
+/**
+ * How long letters wait for the reads that decide how they sound; after that
+ * they sound with what is known (the last values kept, or the defaults).
+ */
+export const LETTER_SETTINGS_WAIT_MS = 150;
+
+/**
+ * A pause this long between two letters ends a word as a space does, for the
+ * letters' move to the device voice: a child typing letter by letter, with no
+ * spaces, still hears the voice once it works.
+ */
+export const WORD_PAUSE_MS = 1000;
 
 export type LetterBridge = Pick<
   NativeBridge,
@@ -24,7 +38,11 @@ export type LetterBridge = Pick<
 
 export interface LetterPlayer {
   preloadLetterAudio(language: Language): Promise<number>;
-  playLetter(letter: string, language: Language): Promise<boolean>;
+  /**
+   * `startsWord` says the letter begins a word: only there may the letters move
+   * from their recordings to the device voice, so one word never sounds in two voices.
+   */
+  playLetter(letter: string, language: Language, startsWord?: boolean): Promise<boolean>;
   preloadedFor(): Language | undefined;
 }
 
@@ -47,16 +65,22 @@ export function createLetterPlayer(
   now: () => number = () => performance.now(),
 ): LetterPlayer {
   let overrides = new Map<string, string>();
-  let source: SpellSource = 'tts';
-  let rate = 1;
+  // What the last start read, until this start's reads answer.
+  const known = copiedSettings(GENERATOR_DEFAULTS);
+  let source: SpellSource = toSpellSource(known.spell_source);
+  let rate = rateFactor(known.speech_rate);
   let prepared: Language | undefined;
   // The language the overrides in place were read for.
   let stateLanguage: Language | undefined;
+  // Whether the word being typed may use the voice: it is decided at its first
+  // letter and lost for the rest of the word when the voice does not speak.
+  let wordUsesVoice = true;
+  let lastTouch = -Infinity;
   // Two chains, each in call order: the reads that decide how letters sound,
   // and the native preparation (recordings, voice), which may take long.
   let readsChain: Promise<unknown> = Promise.resolve();
   let nativeChain: Promise<unknown> = Promise.resolve();
-  const held = createHeldLetters(now, LATE_LETTER_MS);
+  const held = createHeldLetters(now, LATE_LETTER_MS, LETTER_SETTINGS_WAIT_MS);
 
   async function loadOverrides(language: Language): Promise<void> {
     const db = await readyDb();
@@ -74,6 +98,7 @@ export function createLetterPlayer(
 
   async function loadGenerator(): Promise<void> {
     const values = await getSettings(GENERATOR_DEFAULTS);
+    keepSettings(values);
     source = toSpellSource(values.spell_source);
     rate = rateFactor(values.speech_rate);
   }
@@ -101,11 +126,17 @@ export function createLetterPlayer(
     const nativeBefore = nativeChain;
     const reads = readsBefore.catch(ignore).then(() => readState(language));
     readsChain = reads;
-    // Letters wait for a preparation that may change how they sound: another
-    // language, or the first one. Preparing the same language again (each
-    // time the typing screen shows) mostly finds what is in place, and
-    // holding its first letters would make them late.
-    if (language !== stateLanguage || held.holding()) held.hold(reads);
+    // Letters wait, for a short while, for a preparation that may change how
+    // they sound: another language's, or the first one while the voice is the
+    // known source (a letter spoken cannot be taken back; one played from its
+    // recording is what the voice's first letters play anyway, as the voice
+    // is used only once it is known to work). Preparing the same language
+    // again (each time the typing screen shows) mostly finds what is in
+    // place, and holding its first letters would make them late.
+    const first = stateLanguage === undefined;
+    if ((language !== stateLanguage && (!first || source === 'tts')) || held.holding()) {
+      held.hold(reads);
+    }
     void reads.then(() => (stateLanguage = language), ignore);
     const current = (async () => {
       let state: { source: SpellSource; rate: number };
@@ -121,22 +152,34 @@ export function createLetterPlayer(
     return current;
   }
 
-  async function sound(letter: string, language: Language, touched: number): Promise<boolean> {
+  async function sound(
+    letter: string,
+    language: Language,
+    touched: number,
+    startsWord: boolean,
+  ): Promise<boolean> {
     const lower = letter.toLowerCase();
+    if (startsWord || touched - lastTouch >= WORD_PAUSE_MS) wordUsesVoice = true;
+    lastTouch = touched;
     const override = overrides.get(overrideKey(language, lower));
     if (override !== undefined) return bridge.playLetterFile(override);
-    if (source === 'tts' && (await bridge.speakNative(lower, language, rate))) return true;
+    if (source === 'tts' && wordUsesVoice) {
+      if (await bridge.speakNative(lower, language, rate)) return true;
+      // Not ready (not known to work yet, or failed): this word's next letters
+      // keep to the recordings, and the voice may take over at the next word.
+      wordUsesVoice = false;
+    }
     // A voice that gave up late: its recording now would be an echo.
     if (now() - touched > LATE_LETTER_MS) return false;
     const rawName = rawNameOf(lower, language);
     return rawName === undefined ? false : bridge.playLetterSound(rawName);
   }
 
-  function playLetter(letter: string, language: Language): Promise<boolean> {
+  function playLetter(letter: string, language: Language, startsWord = true): Promise<boolean> {
     const touched = now();
-    // Waits only while a preparation reads the overrides, source and rate;
-    // recordings still loading never hold a letter.
-    return held.whenReady(() => sound(letter, language, touched));
+    // Waits only while a preparation reads the overrides, source and rate, and
+    // only so long; recordings still loading never hold a letter.
+    return held.whenReady(() => sound(letter, language, touched, startsWord));
   }
 
   return { preloadLetterAudio, playLetter, preloadedFor: () => prepared };
@@ -146,9 +189,9 @@ const player = createLetterPlayer(nativeBridge);
 
 export const { preloadLetterAudio, playLetter, preloadedFor } = player;
 
-/** Starts loading a language's recordings before any preparation needs them. */
-export function warmLetterRecordings(language: Language): void {
-  nativeBridge.preloadLetters(rawNamesOf(language)).catch(() => {
+/** Starts loading a language's recordings before any preparation needs them; settles once they are in. */
+export function warmLetterRecordings(language: Language): Promise<unknown> {
+  return nativeBridge.preloadLetters(rawNamesOf(language)).catch(() => {
     // The preparation tries again and answers for it.
   });
 }

@@ -141,7 +141,7 @@ describe('lines', () => {
 
   test('a failing voice spells the line, its spaces and signs included', async () => {
     const rig = await speechRig({
-      settings: { word_source: 'online' },
+      settings: { word_source: 'online', spell_source: 'tts' },
       audio: { speak: async () => false },
     });
     expect(await rig.speakLine(' Ach, ne ', 'cs')).toBe('fallback');

@@ -45,10 +45,13 @@ describe('value functions', () => {
     ],
   ])('resolveWordSource(%o) = %s', (values, out) => expect(resolveWordSource(values)).toBe(out));
 
+  // The browser build (which these tests resolve) starts letters from the recordings.
   it.each([
     ['recordings', 'recordings'],
-    ['Recordings', 'tts'],
-    ['', 'tts'],
+    ['tts', 'tts'],
+    ['Tts', 'recordings'],
+    ['Recordings', 'recordings'],
+    ['', 'recordings'],
   ])('toSpellSource(%j) = %s', (input, out) => expect(toSpellSource(input)).toBe(out));
 
   it.each([

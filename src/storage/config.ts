@@ -1,5 +1,6 @@
 // The one table of settings: stored names, defaults, value domains and the
 // small functions that turn stored text into typed values.
+import { letterSourceDefault } from '../platform/letterSourceDefault';
 
 export const LANGUAGES = ['cs', 'en'] as const;
 export type Language = (typeof LANGUAGES)[number];
@@ -63,7 +64,8 @@ export const DEFAULT_SETTINGS: Readonly<Record<ConfigKey, string>> = {
   word_audio_enabled: '1',
   read_line_on_enter: '0',
   speech_rate: '100',
-  spell_source: 'tts',
+  // The device voice on a phone; the recordings in the browser, whose voice starts later.
+  spell_source: letterSourceDefault.source,
   word_source: '',
   letter_delay_ms: '0',
   text_font_size: '32',
@@ -125,7 +127,7 @@ export function resolveWordSource(
 }
 
 export function toSpellSource(value: string): SpellSource {
-  return isOneOf(SPELL_SOURCES, value) ? value : 'tts';
+  return isOneOf(SPELL_SOURCES, value) ? value : letterSourceDefault.source;
 }
 
 export function isLanguage(value: string | undefined): value is Language {

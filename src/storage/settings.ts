@@ -3,12 +3,12 @@
 import { databaseGeneration, readyDb, run, takeStartupConfig } from './database';
 import { strip, WHITE_SPACE } from './whiteSpace';
 
-type WriteListener = (name: string) => void;
+type WriteListener = (name: string, value: string) => void;
 const writeListeners = new Set<WriteListener>();
 
-/** Told the name of every setting written here, after the write. */
+/** Told the name and value of every setting written here, after the write. */
 export function subscribeSettingWrites(listener: WriteListener): () => void {
-  const entry: WriteListener = (name) => listener(name);
+  const entry: WriteListener = (name, value) => listener(name, value);
   writeListeners.add(entry);
   return () => {
     writeListeners.delete(entry);
@@ -34,7 +34,7 @@ function currentCopy(): Map<string, string> | undefined {
 function written(known: Map<string, string> | undefined, name: string, value: string): void {
   // A copy of a file dropped meanwhile is not this file's.
   if (known && copy?.values === known) known.set(name, strip(value));
-  for (const listener of [...writeListeners]) listener(name);
+  for (const listener of [...writeListeners]) listener(name, value);
 }
 
 export async function getSetting(name: string, fallback: string): Promise<string> {

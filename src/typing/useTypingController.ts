@@ -11,6 +11,7 @@ import { preloadLetterAudio, playLetter } from '../speech/letterPlayer';
 import { prepareWord, speakLine, speakWord } from '../speech/wordSpeech';
 import { getActiveRecord, saveActiveContent, setActiveRecord } from '../storage/records';
 import { getSettings, setSetting } from '../storage/settings';
+import { copiedSettings, keepSettings } from '../storage/settingsCopy';
 import type { TextCanvasHandle } from './field/TextCanvas';
 import { randomKey } from '../storage/journal/journal';
 import { TypingController, type TypingView } from './session/typingController';
@@ -29,6 +30,8 @@ export function useTypingController(
         language: getLocale,
         getSettings,
         setSetting,
+        knownSettings: copiedSettings,
+        keepSettings,
         getActiveRecord,
         saveActiveContent,
         setActiveRecord,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SPEECH_START_TIMEOUT_MS } from './speech.web';
+import { RETEST_FIRST_MS } from './voiceHealth.web';
 
 class FakeUtterance {
   voice: unknown = null;
@@ -93,26 +94,59 @@ describe('speech that does not start', () => {
   it.each<[string, (u: FakeUtterance) => Promise<void>]>([
     ['never starts', async () => void (await vi.advanceTimersByTimeAsync(SPEECH_START_TIMEOUT_MS))],
     ['errors', async (u) => u.onerror!({ error: 'synthesis-failed' })],
-  ])('an engine that %s is not asked again until a test says it works', async (_, fail) => {
+  ])(
+    'an engine that %s is tested again at once, and speaks again once the test starts',
+    async (_, fail) => {
+      const { speak } = await speechModule();
+      const first = speak('pes', 'cs', 1);
+      await fail(fake.queued[0]!);
+      expect(await first).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      // A silent test went out at once; until it starts, speech falls back at once.
+      expect(fake.queued.map((u) => u.volume)).toEqual([1, 0]);
+      expect(await speak('les', 'cs', 1)).toBe(false);
+      fake.queued[1]!.onstart!();
+      const next = speak('kot', 'cs', 1);
+      fake.queued.at(-1)!.onstart!();
+      expect(await next).toBe(true);
+      expect(fake.audible()).toEqual(['pes', 'kot']);
+    },
+  );
+
+  it('a voice whose test fails too is tested again by a request after a pause that grows', async () => {
     const { speak, voiceStatus, prepareLetterVoice } = await speechModule();
-    const first = speak('a', 'cs', 1);
-    await fail(fake.queued[0]!);
-    expect(await first).toBe(false);
-    // Answered at once, with no utterance and no timer.
-    expect(await speak('b', 'cs', 1)).toBe(false);
-    expect(fake.queued).toHaveLength(1);
-    // The voice check tests it again and reports it as not working.
-    const status = voiceStatus('cs');
+    const first = speak('pes', 'cs', 1);
     await vi.advanceTimersByTimeAsync(SPEECH_START_TIMEOUT_MS);
-    expect(await status).toBe('LANG_MISSING_DATA');
-    // A new preparation tests it once more; it works now.
-    await prepareLetterVoice('cs', 1);
+    expect(await first).toBe(false);
+    const tests = () => fake.queued.filter((u) => u.volume === 0).length;
+    // The immediate test goes out, and does not start either.
+    await vi.advanceTimersByTimeAsync(1);
+    expect(tests()).toBe(1);
+    await vi.advanceTimersByTimeAsync(SPEECH_START_TIMEOUT_MS);
+    // Within the pause requests fall back without testing; the first after it tests.
+    await vi.advanceTimersByTimeAsync(RETEST_FIRST_MS - 10);
+    expect(await speak('les', 'cs', 1)).toBe(false);
+    expect(tests()).toBe(1);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(await speak('kot', 'cs', 1)).toBe(false);
+    expect(tests()).toBe(2);
+    // That test fails as well: the next pause is twice as long.
+    await vi.advanceTimersByTimeAsync(SPEECH_START_TIMEOUT_MS);
+    await vi.advanceTimersByTimeAsync(2 * RETEST_FIRST_MS - 10);
+    expect(await speak('lev', 'cs', 1)).toBe(false);
+    expect(tests()).toBe(2);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(await speak('sob', 'cs', 1)).toBe(false);
+    expect(tests()).toBe(3);
+    // The voice check and a new preparation test it as well; it works now.
     fake.queued.at(-1)!.onstart!();
     await vi.advanceTimersByTimeAsync(0);
-    const spoken = speak('c', 'cs', 1);
+    expect(await voiceStatus('cs')).toBe('OK');
+    await prepareLetterVoice('cs', 1);
+    const spoken = speak('ryba', 'cs', 1);
     fake.queued.at(-1)!.onstart!();
     expect(await spoken).toBe(true);
-    expect(fake.audible()).toEqual(['a', 'c']);
+    expect(fake.audible()).toEqual(['pes', 'ryba']);
   });
 
   it('letters that replace each other before any starts find the engine stuck', async () => {

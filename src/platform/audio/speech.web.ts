@@ -20,6 +20,7 @@ import {
   paid,
   prepareForLetters,
   probeVoice,
+  retestDue,
   SPEECH_START_TIMEOUT_MS,
   synth,
   voiceNow,
@@ -100,7 +101,7 @@ function readyVoice(s: SpeechSynthesis | undefined, language: string) {
   if (!s || !mayStartSpeech()) return undefined;
   const voice = voiceNow(s, language);
   if (!voice) return undefined;
-  if (needsProbe(language)) {
+  if (needsProbe(language) || retestDue(language)) {
     void probeVoice(s, language);
     return undefined;
   }
@@ -114,7 +115,9 @@ export async function speak(text: string, language: string, rate: number): Promi
   const voice = readyVoice(s, language);
   if (!s || !voice || !owe(language)) return false;
   generation++;
-  s.cancel();
+  // A cancel with nothing speaking still costs the engine a round trip before
+  // this utterance can start.
+  if (s.speaking || s.pending) s.cancel();
   return utter(s, text, voice, language, rate).started;
 }
 
@@ -131,7 +134,7 @@ export async function speakSequence(
   const spoken = items.filter((item) => item.trim() !== '');
   if (!s || !voice || spoken.length === 0 || !owe(language)) return false;
   const mine = ++generation;
-  s.cancel();
+  if (s.speaking || s.pending) s.cancel();
   const first = utter(s, spoken[0]!, voice, language, rate);
   if (!(await first.started)) return false;
   void (async () => {

@@ -3,7 +3,11 @@
 // second or two; with no engine the list never fills), and an engine may list
 // voices yet never start one. Letters cannot wait for either: until a silent
 // test utterance has started, or after an utterance failed to start, the
-// voice is not used for letters and their recordings play instead.
+// voice is not used for letters and their recordings play instead. A failure
+// is no verdict for the visit: an engine slow once (its first start after
+// idling, a busy moment) is tested again at once in the background, and one
+// whose test fails is tested again at a later request, after a pause that
+// grows while it keeps failing.
 import { pickVoice } from './voicePick';
 
 /** How long an utterance may take to start before it is given up for its fallback. */
@@ -19,10 +23,16 @@ const PROBE_TEXT = 'a';
 
 export type Health = 'probing' | 'works' | 'failed';
 
+/** The pause after a failed test before a request tests the voice again; it doubles up to the longest. */
+export const RETEST_FIRST_MS = 10_000;
+export const RETEST_MAX_MS = 120_000;
+
 export const synth = (): SpeechSynthesis | undefined =>
   typeof speechSynthesis === 'undefined' ? undefined : speechSynthesis;
 
 const health = new Map<string, Health>();
+// When a failed voice may be tested again, and the pause that led there.
+const retest = new Map<string, { at: number; pause: number }>();
 const chosen = new Map<string, SpeechSynthesisVoice | undefined>();
 const probes = new Map<string, Promise<Health | undefined>>();
 // Chrome drops the events of an utterance it no longer references: hold them.
@@ -69,11 +79,29 @@ export function owe(language: string): boolean {
   const now = performance.now();
   if (owedSince === undefined) owedSince = now;
   else if (now - owedSince > ENGINE_STALL_MS) {
-    health.set(language, 'failed');
+    utteranceFailed(language);
     owedSince = undefined;
     return false;
   }
   return true;
+}
+
+/**
+ * Real speech did not start: the voice is not used until a test starts, and
+ * that test runs at once, so a start that was slow only once costs one word.
+ */
+export function utteranceFailed(language: string): void {
+  health.set(language, 'failed');
+  retest.set(language, { at: 0, pause: retest.get(language)?.pause ?? 0 });
+  setTimeout(() => {
+    const s = synth();
+    if (s && health.get(language) === 'failed') void probeVoice(s, language);
+  }, 0);
+}
+
+/** A failed voice whose pause is over: the request tests it (and still falls back itself). */
+export function retestDue(language: string): boolean {
+  return health.get(language) === 'failed' && performance.now() >= (retest.get(language)?.at ?? 0);
 }
 
 /** Something started, or everything was stopped: nothing is owed. */
@@ -85,7 +113,10 @@ export const healthOf = (language: string): Health | undefined => health.get(lan
 
 /** What an utterance showed about the engine; undefined tells nothing (cut off, refused). */
 export function noteOutcome(language: string, outcome: Health | undefined): void {
-  if (outcome === 'works' || outcome === 'failed') health.set(language, outcome);
+  if (outcome === 'works') {
+    health.set(language, 'works');
+    retest.delete(language);
+  } else if (outcome === 'failed') utteranceFailed(language);
 }
 
 /** Errors that say nothing about the engine: our own cancel, or no gesture yet. */
@@ -123,6 +154,12 @@ export function probeVoice(s: SpeechSynthesis, language: string): Promise<Health
         if (before === undefined || before === 'probing') health.delete(language);
         else health.set(language, before);
       } else health.set(language, outcome);
+      if (outcome === 'works') retest.delete(language);
+      if (outcome === 'failed') {
+        const last = retest.get(language)?.pause ?? 0;
+        const pause = last === 0 ? RETEST_FIRST_MS : Math.min(2 * last, RETEST_MAX_MS);
+        retest.set(language, { at: performance.now() + pause, pause });
+      }
       resolve(health.get(language));
     };
     const timer = setTimeout(() => {

@@ -71,7 +71,9 @@ export function createDataFlows(store: SettingsStore, deps: SettingsDeps) {
         title: 'settings.data.reset',
         message: resultKey(outcome),
       };
-      store.update(() => ({ counts: { records: 0, words: 0 } }));
+      // No words are cached any more; the texts never saved before are records now.
+      const records = await deps.countRecords().catch(() => 0);
+      store.update(() => ({ counts: { records, words: 0 } }));
       // The new settings screen that replaces this one opens with the result; this
       // one, on its way out, shows none, so two boxes never stand over each other.
       carryDialog(result);

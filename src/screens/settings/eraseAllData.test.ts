@@ -18,12 +18,18 @@ import {
   type FakeNativeOptions,
 } from '../../testing/native/fakeNative';
 import { memoryJournal } from '../../testing/storage/memoryJournal';
-import { freshDatabase } from '../../testing/storage/tempDatabase';
+import { aroundStatements, freshDatabase } from '../../testing/storage/tempDatabase';
 import { DEFAULT_SETTINGS, DEFAULT_SYNC_SERVER_URL } from '../../storage/config';
 import { readyDb, resetDatabaseStateForTests, run } from '../../storage/database';
 import { DATABASE_LOCATION, DATABASE_NAME } from '../../storage/schema';
 import { createResetInstallation, EraseFailed, type EraseStep } from './eraseAllData';
-import { countRecords, saveActiveContent } from '../../storage/records';
+import { Journal } from '../../storage/journal/journal';
+import {
+  countRecords,
+  getActiveRecord,
+  listRecords,
+  saveActiveContent,
+} from '../../storage/records';
 import { getSetting, getSettings, setSetting } from '../../storage/settings';
 import { countCachedWords, upsertWordAudio } from '../../storage/wordAudio';
 
@@ -94,13 +100,58 @@ afterEach(async () => {
 afterAll(removeTempFolders);
 
 describe('resetInstallation', () => {
-  it('takes the unsaved texts of the journal with it, so no start brings them back', async () => {
+  it('saves the texts the journal kept unsaved into the new database, each once, the newest open', async () => {
     const journal = memoryJournal();
-    journal.write('a', '{"v":1}');
-    journal.write('b', '{"v":1}');
+    const older = new Journal(
+      journal,
+      'tab-1',
+      () => 1000,
+      () => 'older',
+    );
+    older.open(7, null, '', 'cs');
+    older.edit('kočka', 'cs');
+    const newer = new Journal(
+      journal,
+      'tab-2',
+      () => 2000,
+      () => 'newer',
+    );
+    newer.edit('PES', 'cs');
+    journal.write('broken', '{"v":2');
+    const later = '{"v":9,"key":"later"}\nnot ours';
+    journal.write('later', later);
     const { resetInstallation } = tools({}, journal);
+    await saveActiveContent(undefined, 'erased', 'cs');
+
     await resetInstallation();
-    expect(journal.values.size).toBe(0);
+
+    expect((await listRecords()).map((r) => r.content).sort()).toEqual(['PES', 'kočka']);
+    const open = await getActiveRecord('cs');
+    expect(open.content).toBe('PES');
+    // A newer version's entry is left for it; everything else has landed.
+    expect([...journal.values]).toEqual([['later', later]]);
+    // The page that typed "PES" saving it again finds its record: still one.
+    await saveActiveContent(undefined, 'PES', 'cs', newer.stamp());
+    expect(await countRecords()).toBe(2);
+  });
+
+  it('a text the new database refuses stays in the journal, and the erase says which step failed', async () => {
+    const journal = memoryJournal();
+    new Journal(
+      journal,
+      'tab',
+      () => 1000,
+      () => 'kept',
+    ).edit('LES', 'cs');
+    const { resetInstallation } = tools({}, journal);
+    await freshDatabase(
+      aroundStatements(async (sql, runIt) => {
+        if (/INSERT INTO records/i.test(sql)) throw new Error('disk I/O error');
+        return runIt();
+      }),
+    );
+    await expect(resetInstallation()).rejects.toMatchObject({ step: 'keepUnsavedText' });
+    expect(journal.values.has('kept')).toBe(true);
   });
 
   it('erases everything but the identity and a non-default address, and tells the server', async () => {

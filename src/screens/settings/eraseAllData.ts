@@ -1,14 +1,19 @@
 // Erasing all data: tell the server first, then drop the database and the
 // downloaded recordings. The installation identity lives outside the database
-// and stays, so the next sync registers the same installation. It sits above
-// storage because it reaches the sync client and the word cache as well.
+// and stays, so the next sync registers the same installation. Text typed and
+// never saved (the journal, outside the database) is not the data being
+// erased: it is saved into the new database. It sits above storage because it
+// reaches the sync client and the word cache as well.
 import { AppError, errorMessage } from '../../platform/errors';
 import { journalStore } from '../../platform/journalStore';
 import type { JournalStore } from '../../platform/journalStore/contract';
 import { clearWordCache } from '../../speech/nativeBridge';
 import { CONFIG_KEYS, DEFAULT_SYNC_SERVER_URL } from '../../storage/config';
 import { dropDatabase, initializeDatabase } from '../../storage/database';
+import { readJournal } from '../../storage/journal/journalEntries';
+import { saveActiveContent } from '../../storage/records';
 import { getSetting, setSetting } from '../../storage/settings';
+import { forgetSettings } from '../../storage/settingsCopy';
 import { installationIdentity, type InstallationIdentity } from '../../sync/identity';
 import { serverClient, type ServerClient } from '../../sync/serverClient';
 import { syncFailureDetail, syncFailureKey, type SyncErrorKey } from '../../sync/syncFailure';
@@ -24,7 +29,7 @@ export interface ResetOutcome {
 }
 
 /** The local step that failed; what the steps before it did stays done. */
-export type EraseStep = 'deleteDatabase' | 'clearWordCache' | 'createDatabase';
+export type EraseStep = 'deleteDatabase' | 'clearWordCache' | 'createDatabase' | 'keepUnsavedText';
 
 export class EraseFailed extends AppError {
   constructor(
@@ -39,7 +44,7 @@ export interface EraseDeps {
   identity: Pick<InstallationIdentity, 'getInstallationApiToken'>;
   client: Pick<ServerClient, 'resetInstallationData'>;
   clearWordCache: () => Promise<unknown>;
-  /** Text typed and not yet saved, kept outside the database: erased with it. */
+  /** Text typed and not yet saved, kept outside the database: saved into the new one. */
   journal: JournalStore;
 }
 
@@ -48,6 +53,22 @@ async function step<T>(name: EraseStep, work: () => Promise<T>): Promise<T> {
     return await work();
   } catch (error) {
     throw new EraseFailed(name, error);
+  }
+}
+
+/**
+ * Each text the journal kept unsaved becomes a record of the new database, the
+ * newest last so that it is the one open. Their old records are gone: each is a
+ * new record, made once under its entry's key (a page saving the same entry
+ * later finds it), and the entry goes once its record is in.
+ */
+async function saveUnsavedTexts(journal: JournalStore): Promise<void> {
+  for (const { storeKey, entry } of await readJournal(journal)) {
+    if (entry.text !== '') {
+      const stamp = { key: entry.key, seq: entry.seq, base: null };
+      await saveActiveContent(undefined, entry.text, entry.language, stamp);
+    }
+    journal.remove(storeKey);
   }
 }
 
@@ -92,8 +113,7 @@ export function createResetInstallation(overrides: Partial<EraseDeps> = {}) {
         : { serverReset: false, noticeSkipped: 'unreadable' };
     await step('deleteDatabase', async () => {
       await dropDatabase();
-      // Else the next start would save the unsaved texts into the new database.
-      for (const { key } of await deps.journal.readAll()) deps.journal.remove(key);
+      forgetSettings();
     });
     await step('clearWordCache', deps.clearWordCache);
     await step('createDatabase', initializeDatabase);
@@ -101,6 +121,7 @@ export function createResetInstallation(overrides: Partial<EraseDeps> = {}) {
     if (kept !== '' && kept !== DEFAULT_SYNC_SERVER_URL) {
       await step('createDatabase', () => setSetting(CONFIG_KEYS.SYNC_SERVER_URL, kept));
     }
+    await step('keepUnsavedText', () => saveUnsavedTexts(deps.journal));
     return outcome;
   }
 

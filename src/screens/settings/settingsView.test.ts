@@ -16,7 +16,8 @@ describe('the view read from stored texts', () => {
     ['letter delay below the range', { letter_delay_ms: '-50' }, { letterDelayMs: 0 }],
     ['letter delay not a number', { letter_delay_ms: 'soon' }, { letterDelayMs: 0 }],
     ['a layout of no option', { keyboard_layout: 'dvorak' }, { layout: 'dvorak' }],
-    ['an unknown letter source', { spell_source: 'robot' }, { spellSource: 'tts' }],
+    // The browser build's default, which these tests resolve.
+    ['an unknown letter source', { spell_source: 'robot' }, { spellSource: 'recordings' }],
     [
       'flags other than "1"',
       { keyboard_uppercase: 'yes', read_line_on_enter: 'true' },
@@ -66,7 +67,7 @@ describe('the view read from stored texts', () => {
       layout: 'qwerty',
       uppercase: false,
       letterAudio: true,
-      spellSource: 'tts',
+      spellSource: 'recordings',
       letterDelayMs: 0,
       wordSource: 'tts',
       readLineOnEnter: false,

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { createNodeSqliteDriver } from '../../platform/sqlite/node';
 import type { SqlResultSet, SqliteDriver } from '../../platform/sqlite/contract';
 import { resetDatabaseStateForTests } from '../../storage/database';
+import { forgetSettings } from '../../storage/settingsCopy';
 import { setSqliteDriver } from '../../storage/sqliteDriver';
 
 const dirs: string[] = [];
@@ -17,11 +18,12 @@ export function installTempDatabase(wrap?: (driver: SqliteDriver) => SqliteDrive
   return dir;
 }
 
-/** A fresh database for each test: forget the connection, then a new folder. */
+/** A fresh database for each test: forget the connection and the settings copy, then a new folder. */
 export async function freshDatabase(
   wrap?: (driver: SqliteDriver) => SqliteDriver,
 ): Promise<string> {
   await resetDatabaseStateForTests();
+  forgetSettings();
   return installTempDatabase(wrap);
 }
 

@@ -157,15 +157,15 @@ describe('a database that cannot be used', () => {
     expect(seen(first).unsaved).toBe(true);
     type(first, ['p', 'e', 's', SPACE_KEY]);
     await settle(400);
-    // The settings could not be read: capitals stay off.
-    expect(seen(first)).toMatchObject({ text: 'pes ', unsaved: true });
+    // The settings could not be read: the defaults are in force, capitals on.
+    expect(seen(first)).toMatchObject({ text: 'PES ', unsaved: true });
     first.leavePage();
     await settle();
 
     const second = visit();
     await second.gainFocus();
     await settle();
-    expect(seen(second)).toMatchObject({ text: 'pes ', unsaved: true });
+    expect(seen(second)).toMatchObject({ text: 'PES ', unsaved: true });
     type(second, ['k']);
     second.leavePage();
     await settle();
@@ -174,8 +174,8 @@ describe('a database that cannot be used', () => {
     const third = visit();
     await third.gainFocus();
     await settle();
-    expect(seen(third)).toMatchObject({ text: 'pes k', unsaved: false });
-    expect(await contents()).toEqual(['pes k']);
+    expect(seen(third)).toMatchObject({ text: 'PES K', unsaved: false });
+    expect(await contents()).toEqual(['PES K']);
     expect(journal.values.size).toBe(0);
   });
 

@@ -9,7 +9,7 @@ import { Journal } from '../../storage/journal/journal';
 import { readJournal } from '../../storage/journal/journalEntries';
 import type { DraftStamp, SaveStamp } from '../../storage/records';
 import { typedSince } from './textDiff';
-import { AUTOSAVE_DELAY_MS } from './typingPrefs';
+import { AUTOSAVE_DELAY_MS, STORAGE_ANSWER_MS } from './typingPrefs';
 import { ignore } from './ignore';
 
 export interface Selection {
@@ -69,6 +69,15 @@ export class TextSession {
   /** The text shown when that load began: what the field typed since is kept. */
   private loadBase = '';
   private saveChain: Promise<unknown> = Promise.resolve();
+  /** The saves asked for before the load under way began: it waits for them. */
+  private saveChainBeforeLoad: Promise<unknown> = Promise.resolve();
+  /**
+   * Settles when the load under way has ended, whichever way: saves asked for
+   * meanwhile wait for it, so they write into the record it finds.
+   */
+  private loadSettled: Promise<void> = Promise.resolve();
+  /** The key of a kept text this screen went on with while storage could not be used. */
+  private adopted: string | undefined;
   /** What the database holds since the last completed save, so an unchanged text is not written again. */
   private saved: { id: number | undefined; text: string; language: Language } | undefined;
   private readonly journalStore: JournalStore;
@@ -101,11 +110,33 @@ export class TextSession {
 
   // --- loading ---
 
-  /** A load begins; input that comes while one is still under way waits for this one. */
-  beginLoad(): void {
-    if (this.held) return;
-    this.held = [];
-    this.loadBase = this.current;
+  /**
+   * A load begins; input that comes while one is still under way waits for this
+   * one (until `endLoad`). Gives the end of the load, to call once it has ended.
+   */
+  beginLoad(isLive: () => boolean = () => true): () => void {
+    if (!this.held) {
+      this.held = [];
+      this.loadBase = this.current;
+    }
+    this.saveChainBeforeLoad = this.saveChain;
+    let settle!: () => void;
+    this.loadSettled = new Promise<void>((resolve) => (settle = resolve));
+    // Silent this long, storage may never answer (an engine that does not arrive):
+    // the screen says so and, with nothing typed yet, goes on with the kept text.
+    const silent = setTimeout(() => {
+      if (isLive()) void this.storageFailed();
+    }, STORAGE_ANSWER_MS);
+    return () => {
+      clearTimeout(silent);
+      settle();
+    };
+  }
+
+  /** Storage is asked: without an answer within the bound the screen says the text is not saved yet. */
+  private noticeUnlessAnswered(): () => void {
+    const timer = setTimeout(() => this.onUnsaved(true), STORAGE_ANSWER_MS);
+    return () => clearTimeout(timer);
   }
 
   /** Keeps `input` for the end of the load under way; false when no load is under way. */
@@ -132,7 +163,7 @@ export class TextSession {
     let record: LoadedRecord;
     try {
       // Saves still running from the last period land first, so the load sees them.
-      await this.saveChain;
+      await this.saveChainBeforeLoad;
       // Text earlier pages could not save lands in its records before the open one is read.
       await this.replayJournal();
       record = await this.deps.getActiveRecord(language);
@@ -144,6 +175,11 @@ export class TextSession {
     this.onUnsaved(false);
     // Edits of this screen that an unusable database refused: they stay, and save now.
     if (this.journal.unsaved && this.current === this.loadBase) return true;
+    // A kept text taken up while storage was silent: it goes on, into its own record.
+    if (this.journal.unsaved && this.adopted !== undefined && this.adopted === this.journal.key) {
+      if (this.recordId !== undefined) await this.deps.setActiveRecord(this.recordId);
+      return true;
+    }
     this.recordId = record.id;
     this.saved = { id: record.id, text: record.content, language: record.language ?? language };
     this.journal.open(record.id, record.stamp ?? null, record.content, language);
@@ -197,6 +233,7 @@ export class TextSession {
     const latest = kept[kept.length - 1]?.entry;
     if (!latest || this.journal.unsaved || this.current !== '') return;
     this.journal.adopt(latest);
+    this.adopted = latest.key;
     this.recordId = latest.id;
     this.saved = undefined;
     this.replace(latest.text, latest.text.length);
@@ -270,24 +307,30 @@ export class TextSession {
   }
 
   // Saves run one after another, each with the values current when it starts, so
-  // a save never starts before the one creating the record has given its id.
+  // a save never starts before the one creating the record has given its id,
+  // nor before the load under way has found the record the text belongs to.
   private save(): Promise<void> {
-    const run = this.saveChain.then(async () => {
-      const text = this.current;
-      const language = this.deps.language();
-      const stamp = this.journal.stamp();
-      const last = this.saved;
-      // Leaving the screen must not move an unchanged record to the top of the list.
-      if (last && last.id === this.recordId && last.text === text && last.language === language) {
-        if (stamp) this.journal.saved(this.recordId, stamp.seq);
-        return;
-      }
-      const id = await this.deps.saveActiveContent(this.recordId, text, language, stamp);
-      this.recordId = id;
-      this.saved = { id, text, language };
-      if (stamp) this.journal.saved(id, stamp.seq);
-      this.onUnsaved(false);
-    });
+    const loaded = this.loadSettled;
+    const noticed = this.noticeUnlessAnswered();
+    const run = this.saveChain
+      .then(() => loaded)
+      .then(async () => {
+        const text = this.current;
+        const language = this.deps.language();
+        const stamp = this.journal.stamp();
+        const last = this.saved;
+        // Leaving the screen must not move an unchanged record to the top of the list.
+        if (last && last.id === this.recordId && last.text === text && last.language === language) {
+          if (stamp) this.journal.saved(this.recordId, stamp.seq);
+          return;
+        }
+        const id = await this.deps.saveActiveContent(this.recordId, text, language, stamp);
+        this.recordId = id;
+        this.saved = { id, text, language };
+        if (stamp) this.journal.saved(id, stamp.seq);
+        this.onUnsaved(false);
+      });
+    void run.then(noticed, noticed);
     this.saveChain = run.catch(() => {
       this.onUnsaved(true);
     });

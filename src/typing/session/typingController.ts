@@ -11,15 +11,14 @@ import { TextSession, type Selection, type SessionDeps } from './textSession';
 import { TimerSet } from './timerSet';
 import {
   FOCUS_RETRY_DELAYS_MS,
-  INITIAL_PREFS,
-  INITIAL_RATIOS,
   prefsOf,
+  RECORD_WAIT_MS,
   TYPING_SETTING_DEFAULTS,
   type Ratios,
   type TypingPrefs,
   type TypingSettings,
 } from './typingPrefs';
-import { lastWord, lastWordAfter, lineBeforeCaret, ratioText } from './words';
+import { lastWord, lastWordAfter, lineBeforeCaret, ratioText, startsWordAt } from './words';
 
 export type { Selection, ShownText } from './textSession';
 
@@ -30,12 +29,17 @@ export type MenuAction = 'exit' | 'newRecord' | 'Records' | 'Settings';
 export interface SettingsDeps {
   getSettings: (defaults: typeof TYPING_SETTING_DEFAULTS) => Promise<TypingSettings>;
   setSetting: (name: string, value: string) => Promise<void>;
+  /** What the last start read, in force until this one's read answers; the defaults without it. */
+  knownSettings?: (defaults: typeof TYPING_SETTING_DEFAULTS) => TypingSettings;
+  /** Told what was read, for the next start's first moments. */
+  keepSettings?: (values: TypingSettings) => void;
 }
 
 /** Letters, words and lines, all started without waiting. */
 export interface SoundDeps {
   preloadLetterAudio: (language: Language) => Promise<unknown>;
-  playLetter: (letter: string, language: Language) => Promise<unknown>;
+  /** `startsWord`: the letter begins a word (where letters may change voice). */
+  playLetter: (letter: string, language: Language, startsWord: boolean) => Promise<unknown>;
   speakWord: (word: string, language: Language) => Promise<unknown>;
   speakLine: (line: string, language: Language) => Promise<unknown>;
   /** The word being typed, so that its recording can be loaded before its space. */
@@ -64,13 +68,7 @@ export interface TypingView {
 }
 
 export class TypingController {
-  private view: TypingView = {
-    menuOpen: false,
-    ratios: INITIAL_RATIOS,
-    prefs: INITIAL_PREFS,
-    unsaved: false,
-    readOnly: false,
-  };
+  private view: TypingView;
   private readonly session: TextSession;
   private readonly letterTimers = new TimerSet();
   private readonly refocusTimers = new TimerSet();
@@ -79,6 +77,11 @@ export class TypingController {
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly deps: TypingDeps) {
+    // The keyboard is alive before the settings are read: with the defaults, or
+    // with what the last start read.
+    const known = deps.knownSettings?.(TYPING_SETTING_DEFAULTS) ?? TYPING_SETTING_DEFAULTS;
+    const { prefs, ratios } = prefsOf(known);
+    this.view = { menuOpen: false, ratios, prefs, unsaved: false, readOnly: false };
     this.session = new TextSession(deps, (unsaved) => {
       if (unsaved !== this.view.unsaved) this.show({ unsaved });
     });
@@ -115,11 +118,16 @@ export class TypingController {
   async gainFocus(): Promise<void> {
     const period = ++this.focusPeriod;
     this.live = true;
-    this.session.beginLoad();
+    const isLive = () => this.live && this.focusPeriod === period;
+    const loadEnded = this.session.beginLoad(isLive);
+    // Keys wait for the record only so long: then they go into the field and
+    // the journal, and the record, when it comes, meets them.
+    const waited = setTimeout(() => {
+      if (this.focusPeriod === period) this.session.endLoad();
+    }, RECORD_WAIT_MS);
     this.scheduleRefocus();
     const language = this.deps.language();
     ignore(this.deps.preloadLetterAudio(language));
-    const isLive = () => this.live && this.focusPeriod === period;
     let changed = false;
     try {
       let values: TypingSettings;
@@ -130,11 +138,14 @@ export class TypingController {
         return;
       }
       if (!isLive()) return;
+      this.deps.keepSettings?.(values);
       const { prefs, ratios } = prefsOf(values);
       this.show({ prefs, ratios });
       changed = await this.session.load(language, isLive);
     } finally {
+      clearTimeout(waited);
       if (this.focusPeriod === period) this.session.endLoad();
+      loadEnded();
     }
     // After the keys that waited, so that the save holds them too.
     if (changed) ignore(this.session.flushSave());
@@ -188,11 +199,14 @@ export class TypingController {
     if (spec.kind !== 'char' || !spec.char || !letterAudio) return;
     const letter = spec.char.toLowerCase();
     const language = this.deps.language();
+    const startsWord = startsWordAt(this.session.text, this.session.selection.start);
     if (letterDelayMs <= 0) {
-      ignore(this.deps.playLetter(letter, language));
+      ignore(this.deps.playLetter(letter, language, startsWord));
       return;
     }
-    this.letterTimers.add(letterDelayMs, () => ignore(this.deps.playLetter(letter, language)));
+    this.letterTimers.add(letterDelayMs, () =>
+      ignore(this.deps.playLetter(letter, language, startsWord)),
+    );
   };
 
   keyPress = (spec: KeySpec): void => {

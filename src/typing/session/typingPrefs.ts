@@ -9,6 +9,13 @@ import {
 } from '../../storage/config';
 
 export const AUTOSAVE_DELAY_MS = 400;
+/**
+ * How long key presses wait for the open record to load; after that they go
+ * into the field and the journal, and the record meets them when it comes.
+ */
+export const RECORD_WAIT_MS = 300;
+/** Storage silent this long: the screen says the text cannot be saved yet. */
+export const STORAGE_ANSWER_MS = 2000;
 export const FOCUS_RETRY_DELAYS_MS = [0, 150, 400] as const;
 export const DEFAULT_FONT_SIZE = 32;
 
@@ -26,18 +33,6 @@ export interface Ratios {
   portrait: number;
   landscape: number;
 }
-
-// Capitals stay off until the first load completes, though the stored default is on.
-export const INITIAL_PREFS: TypingPrefs = {
-  layout: 'qwerty',
-  uppercase: false,
-  letterAudio: true,
-  readLineOnEnter: false,
-  letterDelayMs: 0,
-  fontSize: DEFAULT_FONT_SIZE,
-};
-
-export const INITIAL_RATIOS: Ratios = { portrait: 0.55, landscape: 0.66 };
 
 const K = CONFIG_KEYS;
 

@@ -14,6 +14,11 @@ export function lastWord(preceding: string): string {
   return preceding.slice(start);
 }
 
+/** Whether a letter typed at `at` begins a word: the text before it is empty or ends with a separator. */
+export function startsWordAt(text: string, at: number): boolean {
+  return at <= 0 || SEPARATOR.test(text[at - 1]!);
+}
+
 /** The last word once `typed` follows the text, without joining a copy of the whole text. */
 export function lastWordAfter(preceding: string, typed: string): string {
   for (const c of typed) if (SEPARATOR.test(c)) return lastWord(preceding + typed);
