@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { setEnded } from '../navigation/layers';
 import { a11y } from '../platform/accessibility';
@@ -45,12 +45,9 @@ export default function App() {
     const warmLetterAudio = () => warmLetterRecordings(likelyLanguage());
     // With a copy of the settings kept outside the database the screens need not
     // wait for it: they start from the copy, and the database's values follow.
-    // Their first render is a transition: React renders it in slices and lets
-    // the page answer in between, instead of one task that blocks a phone for
-    // half a second.
     void runStartup(
       { warmLetterAudio, loadColorScheme, loadLocale, preloadLetterAudio, triggerStartupSync },
-      () => startTransition(() => setReady(true)),
+      () => setReady(true),
       { beforeStorage: settingsCopyKept },
     );
   }, []);
