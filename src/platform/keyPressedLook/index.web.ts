@@ -12,6 +12,7 @@ import {
   pressRipple,
   releaseRipple,
   rippleLayerSupported,
+  whenRippleLayerReady,
 } from './rippleLayer.web';
 
 const RIPPLE: Keyframe[] = [
@@ -73,16 +74,30 @@ export function useKeyPressedLook(
   }, [canvas]);
   return useMemo<KeyPressedLook>(() => {
     const refs = new Map<number, (node: unknown) => void>();
+    let waitForLayer: (() => void) | undefined;
     const grow = (held: boolean) => {
       if (parts.drawn !== undefined) releaseRipple(parts.drawn);
       parts.drawn = undefined;
+      waitForLayer?.();
+      waitForLayer = undefined;
       parts.animation?.cancel();
       parts.animation = undefined;
       const style = parts.style;
       const surface = parts.faces[0];
       if (!held || !style || !surface) return;
-      if (canvas) parts.drawn = pressRipple(innerBox(surface, style), style.colour);
-      else parts.animation = parts.ripple?.animate?.(RIPPLE, GROW);
+      if (!canvas) {
+        parts.animation = parts.ripple?.animate?.(RIPPLE, GROW);
+        return;
+      }
+      const box = innerBox(surface, style);
+      parts.drawn = pressRipple(box, style.colour);
+      // Held before the layer was there: the ripple starts as soon as it is.
+      if (parts.drawn === undefined) {
+        waitForLayer = whenRippleLayerReady(() => {
+          waitForLayer = undefined;
+          if (parts.held) parts.drawn = pressRipple(box, style.colour);
+        });
+      }
     };
     return {
       pressed: false,

@@ -55,17 +55,35 @@ function createLayer(): Layer | null {
   }
 }
 
+let scheduled = false;
+const waiting = new Set<() => void>();
+
 /** Made ahead of the first press, when the page has a moment. */
 export function prepareRippleLayer(): void {
-  if (layer !== undefined || !rippleLayerSupported()) return;
-  const make = () => void (layer ??= createLayer());
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(make, { timeout: 2000 });
-  else setTimeout(make, 500);
+  if (layer !== undefined || scheduled || !rippleLayerSupported()) return;
+  scheduled = true;
+  const make = () => {
+    layer ??= createLayer();
+    for (const ready of [...waiting]) ready();
+    waiting.clear();
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(make, { timeout: 1000 });
+  else setTimeout(make, 200);
 }
 
-/** Starts a ripple over the box; answers its id for the release, or undefined without a layer. */
+/** Called once the layer is there; answers the call's removal. */
+export function whenRippleLayerReady(ready: () => void): () => void {
+  waiting.add(ready);
+  prepareRippleLayer();
+  return () => waiting.delete(ready);
+}
+
+/**
+ * Starts a ripple over the box; answers its id for the release, or undefined
+ * while there is no layer yet. A press never makes the layer itself: its touch
+ * is the page's busiest moment, and the letters come first.
+ */
 export function pressRipple(box: RippleBox, colour: string): number | undefined {
-  layer ??= rippleLayerSupported() ? createLayer() : null;
   if (!layer) return undefined;
   const id = ++nextId;
   layer.post({ kind: 'press', id, box, colour });
