@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
@@ -18,14 +21,30 @@ const extensions = [
 // The sync server address is a build-time setting (TARVOLO_SYNC_URL).
 const syncUrl = process.env.TARVOLO_SYNC_URL ?? 'http://127.0.0.1:8787';
 
-// Installable and offline: everything the app needs, letter recordings included,
-// is precached on the first visit. A new version waits until every window of the
-// old one has closed and takes over on the next start: no reload in mid-typing,
-// and the old page never loses the files it was built with.
+// The letter recordings, and the name of the cache that keeps their offline
+// copies: it changes with their contents, so a build with new recordings
+// fetches them anew (src/platform/webApp/letterCopies.ts).
+const LETTERS_DIR = 'public/letters';
+const letterFiles = readdirSync(LETTERS_DIR)
+  .filter((name) => name.endsWith('.ogg'))
+  .sort();
+const lettersHash = createHash('sha256');
+for (const name of letterFiles) {
+  lettersHash.update(name);
+  lettersHash.update(readFileSync(join(LETTERS_DIR, name)));
+}
+const letterCache = `tarvolo-letters-${lettersHash.digest('hex').slice(0, 16)}`;
+
+// Installable and offline: everything the app needs is precached on the first
+// visit, the letter recordings in a cache of their own that the page fills too
+// (src/platform/webApp/sw.ts). A new version waits until every window of the
+// old one has closed and takes over on the next start: no reload in
+// mid-typing, and the old page never loses the files it was built with.
 const pwaOptions: Partial<VitePWAOptions> = {
-  registerType: 'prompt',
-  injectRegister: false, // src/platform/serviceWorker.web.ts registers it
-  filename: 'sw.js',
+  strategies: 'injectManifest',
+  srcDir: 'src/platform/webApp',
+  filename: 'sw.ts',
+  injectRegister: false, // src/platform/webApp/serviceWorker.web.ts registers it
   showMaximumFileSizeToCacheInBytesWarning: true,
   manifest: {
     name: 'Tarvolo',
@@ -48,19 +67,15 @@ const pwaOptions: Partial<VitePWAOptions> = {
       },
     ],
   },
-  workbox: {
-    globPatterns: ['**/*.{js,css,html,wasm,ogg,png,svg,webmanifest}'],
+  injectManifest: {
+    // Not the letters: the worker keeps those in their own cache.
+    globPatterns: ['**/*.{js,css,html,wasm,png,svg,webmanifest}'],
     // Only SQLite's "opfs" VFS loads the first, and that needs cross-origin
     // isolation, which this app does not use (it runs on opfs-sahpool); the
     // second is the browser test hooks, loaded only when an address asks for them.
     globIgnores: ['**/sqlite3-opfs-async-proxy-*.js', '**/install.web-*.js'],
     // Workbox leaves out larger files with only a warning; sqlite3.wasm is ~900 KB.
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-    // The first visit's page is controlled at once; updates still wait (no skipWaiting).
-    clientsClaim: true,
-    skipWaiting: false,
-    cleanupOutdatedCaches: true,
-    navigateFallback: 'index.html',
   },
 };
 
@@ -93,6 +108,8 @@ export default defineConfig({
   plugins: [react(), VitePWA(pwaOptions), preloadAppChunk()],
   define: {
     __TARVOLO_SYNC_URL__: JSON.stringify(syncUrl),
+    __LETTER_CACHE__: JSON.stringify(letterCache),
+    __LETTER_FILES__: JSON.stringify(letterFiles.map((name) => `letters/${name}`)),
     __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),
     // react-native-web's animations reach for Node's `global`.
     global: 'globalThis',

@@ -135,8 +135,11 @@ async function shoot(browser, url, scheme, language) {
   );
   const page = await context.newPage();
   // The app creates its schema on the first start; the seed goes in after it.
+  // The screen shows before the database has opened: the copy of the settings
+  // it then read says it has.
   await page.goto(url);
   await page.getByTestId('home-screen').waitFor();
+  await page.waitForFunction(() => localStorage.getItem('tarvolo.settings') !== null);
   await runSql(page, url, [
     ...RECORDS.map(([content, at]) => [
       'INSERT INTO records (content, char_count, created_at, updated_at) VALUES (?, ?, ?, ?);',
@@ -153,6 +156,8 @@ async function shoot(browser, url, scheme, language) {
   ]);
   await page.goto(url);
   await page.getByTestId('home-screen').waitFor();
+  // The open record comes with the database, after the screen.
+  await page.waitForFunction(() => (document.querySelector('textarea')?.value ?? '') !== '');
   await page.waitForTimeout(300);
   const file = (name) => join(outDir, `${scheme}-${language}-${name}.png`);
   const take = async (name) => {

@@ -1,4 +1,5 @@
-// Every test, in order: types, lint, unit and integration, then the browser tests.
+// Every test, in order: types, lint, unit and integration (the phone's sides
+// too), the Android bundle, then the browser tests.
 import { spawnSync } from 'node:child_process';
 import { ensurePostgres } from './postgres.mjs';
 
@@ -6,6 +7,7 @@ const steps = [
   ['typecheck', 'npm', ['run', '--silent', 'typecheck']],
   ['lint', 'npm', ['run', '--silent', 'lint']],
   ['unit', 'npx', ['vitest', 'run']],
+  ['phone bundle', 'node', ['scripts/phone-bundle.mjs']],
   ['browser', 'node', ['scripts/e2e.mjs']],
 ];
 

@@ -3,6 +3,7 @@ import { AppRegistry } from 'react-native';
 import appJson from '../app.json';
 import './index';
 import { keepStorage } from './platform/webApp/persistStorage.web';
+import { firstLettersKept } from './platform/webApp/letterKeeping.web';
 import { registerServiceWorker } from './platform/webApp/serviceWorker.web';
 import { startInLikelyLanguage } from './i18n/locale';
 import { resetLookupBackoff } from './speech/lookupBackoff';
@@ -11,7 +12,7 @@ import { testHooksAsked } from './testHooks/flag';
 // The first screen is drawn before the database answers: in the language it will most likely read.
 startInLikelyLanguage();
 keepStorage();
-registerServiceWorker();
+registerServiceWorker(firstLettersKept());
 // Browser tests and benches ask for their hooks in the address; nothing else loads them.
 if (testHooksAsked()) {
   import('./testHooks/install.web').then(

@@ -26,12 +26,15 @@ function later<P extends object>(load: () => Promise<{ default: ComponentType<P>
 export const SettingsScreen = later(loadSettings);
 export const RecordsScreen = later(loadRecords);
 
+type IdleCall = (run: () => void, options: { timeout: number }) => unknown;
+
 /** Fetches both chunks when the page has a moment; a failure is found again on opening. */
 export function preloadLaterScreens(): void {
   const load = () => {
     loadSettings().catch(() => undefined);
     loadRecords().catch(() => undefined);
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3000 });
+  const idle = (globalThis as { requestIdleCallback?: IdleCall }).requestIdleCallback;
+  if (typeof idle === 'function') idle(load, { timeout: 3000 });
   else setTimeout(load, 1000);
 }

@@ -29,6 +29,8 @@ export type AppErrorKind =
   // The native modules and what the app does with them.
   | 'NativeCallFailed'
   | 'ExportUnavailable'
+  // No cryptographic random source (a random UUID cannot be made).
+  | 'RandomUnavailable'
   | 'WordLookupFailed'
   | 'EraseFailed';
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { letterSourceDefault } from '../platform/letterSourceDefault';
 import {
   clampKeyboardRatio,
   clampLetterDelay,
@@ -45,13 +46,15 @@ describe('value functions', () => {
     ],
   ])('resolveWordSource(%o) = %s', (values, out) => expect(resolveWordSource(values)).toBe(out));
 
-  // The browser build (which these tests resolve) starts letters from the recordings.
+  // Anything else is the platform's default: the recordings in the browser,
+  // the device voice on the phone (the tests run on both).
+  const platformDefault = letterSourceDefault.source;
   it.each([
     ['recordings', 'recordings'],
     ['tts', 'tts'],
-    ['Tts', 'recordings'],
-    ['Recordings', 'recordings'],
-    ['', 'recordings'],
+    ['Tts', platformDefault],
+    ['Recordings', platformDefault],
+    ['', platformDefault],
   ])('toSpellSource(%j) = %s', (input, out) => expect(toSpellSource(input)).toBe(out));
 
   it.each([

@@ -200,6 +200,30 @@ describe('dropDatabase', () => {
     await expect(read).resolves.toBe('black');
     await expect(getSetting('word_source', '')).resolves.toBe('tts');
   });
+
+  it('so does one before the drop of an engine that answers its close some turns later', async () => {
+    // As the browser's worker and the phone's engine do.
+    await freshDatabase((driver) => ({
+      ...driver,
+      async openDatabase(name, location) {
+        const conn = await driver.openDatabase(name, location);
+        return {
+          executeSql: conn.executeSql,
+          async close() {
+            for (let i = 0; i < 3; i++) await new Promise((r) => setImmediate(r));
+            await conn.close();
+          },
+        };
+      },
+    }));
+    const db = await readyDb();
+    await run(db, "INSERT INTO config (name, value) VALUES ('color_scheme', 'green');");
+    const drop = dropDatabase();
+    const read = getSetting('color_scheme', 'black');
+    await drop;
+    await expect(read).resolves.toBe('black');
+    await expect(getSetting('word_source', '')).resolves.toBe('tts');
+  });
 });
 
 describe('a drop that overtakes an initialisation', () => {

@@ -129,9 +129,13 @@ export function initializeDatabase(): Promise<void> {
 /** Initialises, then gives the connection: the start of every database operation. */
 export async function readyDb(): Promise<SqlConnection> {
   // A drop that lands while the initialisation is awaited leaves a new, empty file
-  // behind: initialise that one too, or the statement would find no tables.
-  do await initializeDatabase();
-  while (!initialised);
+  // behind: initialise that one too, or the statement would find no tables. A
+  // drop still closing (engines answer its close a few turns later) has not
+  // reset the state yet, so it is waited for first.
+  do {
+    while (dropping) await dropping.catch(() => undefined);
+    await initializeDatabase();
+  } while (!initialised || dropping);
   return getDb();
 }
 

@@ -1,14 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { createNativeBridge } from '../speech/nativeBridge';
+import { AppError } from '../platform/errors';
 import { fakeNative, type FakeNativeOptions } from '../testing/native/fakeNative';
-import { createInstallationIdentity, randomUuidV4 } from './identity';
+import { createInstallationIdentity } from './identity';
 
 const V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
 
-function setup(options: FakeNativeOptions = {}, stored: Record<string, string> = {}) {
+function setup(
+  options: FakeNativeOptions = {},
+  stored: Record<string, string> = {},
+  newUuid?: () => string,
+) {
   const fake = fakeNative(options);
   for (const [k, v] of Object.entries(stored)) fake.persistent.set(k, v);
-  const identity = createInstallationIdentity(createNativeBridge(fake.registry));
+  const identity = createInstallationIdentity(createNativeBridge(fake.registry), newUuid);
   const writes = () => fake.argsOf('setPersistentValue');
   return { fake, identity, writes };
 }
@@ -71,6 +76,17 @@ describe('installation identifier', () => {
     });
   });
 
+  it('without a cryptographic random source: IDENTITY_UNAVAILABLE, and nothing is written', async () => {
+    const noRandom = () => {
+      throw new AppError('RandomUnavailable', 'No cryptographic random source');
+    };
+    const { identity, writes } = setup({}, {}, noRandom);
+    await expect(identity.getOrCreateInstallationUuid()).rejects.toMatchObject({
+      message: 'IDENTITY_UNAVAILABLE',
+    });
+    expect(writes()).toEqual([]);
+  });
+
   it('a failing store passes its failure on unchanged', async () => {
     const failure = new Error('disk full');
     const { identity } = setup({
@@ -91,30 +107,5 @@ describe('API token', () => {
     await identity.setInstallationApiToken('  tok \n');
     expect(fake.persistent.get('installation_api_token')).toBe('  tok \n');
     await expect(identity.getInstallationApiToken()).resolves.toBe('tok');
-  });
-});
-
-describe('randomUuidV4', () => {
-  it('from random bytes alone (plain http pages have no randomUUID) is still version 4', () => {
-    const made = new Set<string>();
-    for (let i = 0; i < 50; i++) {
-      const id = randomUuidV4({ getRandomValues: (a) => crypto.getRandomValues(a) });
-      expect(id).toMatch(V4);
-      made.add(id);
-    }
-    expect(made.size).toBe(50);
-  });
-
-  it('sets the version and variant bits whatever the bytes', () => {
-    expect(randomUuidV4({ getRandomValues: (a) => a.fill(0xff) })).toBe(
-      'ffffffff-ffff-4fff-bfff-ffffffffffff',
-    );
-    expect(randomUuidV4({ getRandomValues: (a) => a.fill(0) })).toBe(
-      '00000000-0000-4000-8000-000000000000',
-    );
-  });
-
-  it('without a cryptographic source there is no identity, never a guessable one', () => {
-    expect(() => randomUuidV4({})).toThrow('IDENTITY_UNAVAILABLE');
   });
 });

@@ -6,6 +6,8 @@ import { getSetting, setSetting } from '../storage/settings';
 import { playLetter, preloadLetterAudio, preloadedFor } from '../speech/letterPlayer';
 import { nativeBridge, type NativeBridge } from '../speech/nativeBridge';
 import { speakWord } from '../speech/wordSpeech';
+import { nativeModules } from '../platform/nativeModules';
+import type { NativeModuleRegistry } from '../platform/nativeModules/contract';
 
 export interface TarvoloTestHooks {
   playLetter: typeof playLetter;
@@ -19,6 +21,8 @@ export interface TarvoloTestHooks {
   /** Writes an override row, as the tools outside the app do. */
   setLetterOverride(language: string, letter: string, path: string): Promise<void>;
   bridge: NativeBridge;
+  /** The modules behind the bridge, for the native contract's checks. */
+  nativeModules: NativeModuleRegistry;
 }
 
 declare global {
@@ -46,5 +50,6 @@ export function installTestHooks(): void {
     speakWord,
     setLetterOverride,
     bridge: nativeBridge,
+    nativeModules,
   };
 }

@@ -3,6 +3,7 @@
 // sounding, so fast typing never queues echoes behind the fingers.
 import { recordingUrl, sameOriginUrl } from '../files/browserPaths';
 import { readOpfsFile } from '../files/opfs.web';
+import { firstLettersFetched, keepLetterCopy } from '../webApp/letterKeeping.web';
 import { LATE_LETTER_MS } from './lateLetter';
 import { audioContext } from './audioContext.web';
 
@@ -32,7 +33,9 @@ async function fetchBytes(key: string): Promise<ArrayBuffer | undefined> {
   if (!url) return undefined;
   // The limit covers the body too: a stalled download must not hold a preparation.
   const response = await fetch(url, { signal: AbortSignal.timeout(LETTER_FETCH_TIMEOUT_MS) });
-  return response.ok ? response.arrayBuffer() : undefined;
+  if (!response.ok) return undefined;
+  if (kind === 'rec') keepLetterCopy(url, response.clone());
+  return response.arrayBuffer();
 }
 
 const recording = (rawName: string) => `rec:${rawName}`;
@@ -110,6 +113,7 @@ export const playLetterFile = (path: string): Promise<boolean> => playKey(`file:
 export async function preloadLetters(rawNames: string[]): Promise<number> {
   for (const [key, buffer] of decoded) if (buffer === undefined) decoded.delete(key);
   const buffers = await Promise.all(rawNames.map((name) => load(recording(name))));
+  firstLettersFetched();
   return buffers.filter((b) => b !== undefined).length;
 }
 

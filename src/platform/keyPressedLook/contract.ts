@@ -1,3 +1,5 @@
+import type { ElementType } from 'react';
+
 /** How a key shows that it is held. */
 export interface KeyPressedLook {
   /** Whether the render draws the pressed colour; a look drawn outside React leaves it false. */
@@ -9,6 +11,10 @@ export interface KeyPressedLook {
   /** The surfaces that take the pressed colour; the key's own style keeps its face otherwise. */
   faceRef?(index: number): (node: unknown) => void;
   rippleRef?(node: unknown): void;
+  /** The view the ripple is drawn in, where not a plain View (an animated one on the phone). */
+  RippleView?: ElementType;
+  /** Added to the ripple's own style. */
+  rippleStyle?: object;
 }
 
 /** The ripple of a held key: grown from its middle, clipped to its rounded inner box. */

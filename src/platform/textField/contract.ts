@@ -23,12 +23,26 @@ export interface TextFieldDriver {
   edit(edit: TextEdit): void;
   /** Shows a whole new text (a load, a new record) with the caret at `caret`. */
   replace(text: string, caret: number): void;
-  /** The field's change event: what it holds now, or undefined for the driver's own edits. */
-  changed(text: string): FieldInput | undefined;
+  /**
+   * The field's change event: what it holds now, or undefined for the driver's
+   * own edits. `selection` is the event's own, where the platform reports one.
+   */
+  changed(text: string, selection?: TextRange): FieldInput | undefined;
   /** The field's selection report, or undefined while it lags behind edits not yet shown. */
   selected(selection: TextRange): TextRange | undefined;
   detach(): void;
 }
 
-/** `node` is the host field of a multi-line TextInput showing `text`. */
-export type AttachTextField = (node: unknown, text: string) => TextFieldDriver;
+/** What the typing screen's TextInput is given, and the driver that changes it. */
+export interface TextFieldBinding {
+  /** Spread onto the TextInput: the first text only, or the text and caret as they stand. */
+  inputProps: { defaultValue?: string; value?: string; selection?: TextRange };
+  /** Set once the field is mounted. */
+  driver: { readonly current: TextFieldDriver | null };
+}
+
+/** `input` holds the host field of a multi-line TextInput that first shows `initialText`. */
+export type UseTextField = (
+  input: { readonly current: unknown },
+  initialText: string,
+) => TextFieldBinding;

@@ -3,10 +3,11 @@
 // re-lays only what changed. Edits go in at once, inside the key's own event:
 // the frame that follows the lift then shows the letter. Waiting for the next
 // animation frame instead cost a frame whenever one was already under way.
+import { useLayoutEffect, useRef, useState } from 'react';
 import { keepCaretInView } from './caretInView.web';
-import type { AttachTextField, TextEdit } from './contract';
+import type { TextEdit, TextFieldDriver, UseTextField } from './contract';
 
-export const attachTextField: AttachTextField = (node) => {
+export const attachTextField = (node: unknown): TextFieldDriver => {
   const field = node as HTMLTextAreaElement;
   // The field's own input events during our edits are not the user's input.
   let applying = false;
@@ -50,3 +51,18 @@ function apply(field: HTMLTextAreaElement, { start, end, text }: TextEdit): void
   }
   field.setRangeText(text, start, end, 'end');
 }
+
+/** The textarea keeps its own text: it is given the first one and edited in place after. */
+export const useTextField: UseTextField = (input, initialText) => {
+  const [first] = useState(initialText);
+  const driver = useRef<TextFieldDriver | null>(null);
+  useLayoutEffect(() => {
+    const attached = attachTextField(input.current);
+    driver.current = attached;
+    return () => {
+      driver.current = null;
+      attached.detach();
+    };
+  }, [input]);
+  return { driver, inputProps: { defaultValue: first } };
+};

@@ -6,6 +6,7 @@
 // reaches the sync client and the word cache as well.
 import { AppError, errorMessage } from '../../platform/errors';
 import { journalStore } from '../../platform/journalStore';
+import { soundCopies } from '../../platform/soundCopies';
 import type { JournalStore } from '../../platform/journalStore/contract';
 import { clearWordCache } from '../../speech/nativeBridge';
 import { CONFIG_KEYS, DEFAULT_SYNC_SERVER_URL } from '../../storage/config';
@@ -44,6 +45,8 @@ export interface EraseDeps {
   identity: Pick<InstallationIdentity, 'getInstallationApiToken'>;
   client: Pick<ServerClient, 'resetInstallationData'>;
   clearWordCache: () => Promise<unknown>;
+  /** The app's own sound files kept offline: renewed, so a bad copy cannot outlive the erase. */
+  renewSoundCopies: () => Promise<void>;
   /** Text typed and not yet saved, kept outside the database: saved into the new one. */
   journal: JournalStore;
 }
@@ -81,6 +84,7 @@ export function createResetInstallation(overrides: Partial<EraseDeps> = {}) {
     identity: installationIdentity,
     client: serverClient,
     clearWordCache,
+    renewSoundCopies: soundCopies.renew,
     journal: journalStore,
     ...overrides,
   };
@@ -116,6 +120,8 @@ export function createResetInstallation(overrides: Partial<EraseDeps> = {}) {
       forgetSettings();
     });
     await step('clearWordCache', deps.clearWordCache);
+    // Not a step that can fail the erase: the letters still sound from memory.
+    await deps.renewSoundCopies().catch(() => undefined);
     await step('createDatabase', initializeDatabase);
     const kept = address.status === 'fulfilled' ? address.value.trim() : '';
     if (kept !== '' && kept !== DEFAULT_SYNC_SERVER_URL) {

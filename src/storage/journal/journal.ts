@@ -2,6 +2,7 @@
 // kept outside the database, which record and which tab it belongs to, and
 // when. It is cleared only once a save has written exactly its text.
 import type { JournalStore } from '../../platform/journalStore/contract';
+import { randomUuid } from '../../platform/randomUuid';
 import type { Language } from '../config';
 import type { DraftStamp, SaveStamp } from '../records';
 
@@ -29,9 +30,12 @@ export interface JournalEntry {
 export const ENTRY_VERSION = 2;
 
 export function randomKey(): string {
-  const c = globalThis.crypto;
-  if (c && typeof c.randomUUID === 'function') return c.randomUUID();
-  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+  try {
+    return randomUuid();
+  } catch {
+    // A key only has to differ from the other tabs' ones.
+    return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+  }
 }
 
 // The text goes in raw: escaping it into JSON on every key cost more than

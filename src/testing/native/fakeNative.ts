@@ -5,6 +5,7 @@ import type {
   TarvoloAudioModule,
   TarvoloFilesModule,
 } from '../../platform/nativeModules/contract';
+import { allRawNames } from '../../speech/letters';
 
 export type AudioMethod = keyof TarvoloAudioModule;
 export type FilesMethod = keyof TarvoloFilesModule;
@@ -32,9 +33,12 @@ export interface FakeNative {
   persistent: Map<string, string>;
 }
 
+const SHIPPED = new Set(allRawNames());
+
 function workingAudio(): TarvoloAudioModule {
   return {
-    playLetter: async () => true,
+    // The app ships a recording for each raw name of both languages.
+    playLetter: async (rawName) => SHIPPED.has(rawName),
     playLetterFile: async () => true,
     playLetterSequence: async () => true,
     preloadLetters: async (rawNames) => rawNames.length,

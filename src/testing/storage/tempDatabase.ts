@@ -9,11 +9,18 @@ import { setSqliteDriver } from '../../storage/sqliteDriver';
 
 const dirs: string[] = [];
 
+let makeDriver: (dir: string) => SqliteDriver = createNodeSqliteDriver;
+
+/** The phone's tests run the same storage tests on the phone's own driver. */
+export function setTempDatabaseDriver(make: (dir: string) => SqliteDriver): void {
+  makeDriver = make;
+}
+
 /** Points the app's storage at a new, empty folder of real SQLite files; gives the folder. */
 export function installTempDatabase(wrap?: (driver: SqliteDriver) => SqliteDriver): string {
   const dir = mkdtempSync(join(tmpdir(), 'tarvolo-test-'));
   dirs.push(dir);
-  const driver = createNodeSqliteDriver(dir);
+  const driver = makeDriver(dir);
   setSqliteDriver(wrap ? wrap(driver) : driver);
   return dir;
 }

@@ -3,7 +3,6 @@ import {
   useCallback,
   useEffect,
   useImperativeHandle,
-  useLayoutEffect,
   useMemo,
   useRef,
   type ComponentRef,
@@ -14,16 +13,12 @@ import {
   StyleSheet,
   TextInput,
   type NativeSyntheticEvent,
+  type TextInputChangeEventData,
   type TextInputSelectionChangeEventData,
   type TextStyle,
 } from 'react-native';
-import { attachTextField } from '../../platform/textField';
-import type {
-  FieldInput,
-  TextEdit,
-  TextFieldDriver,
-  TextRange,
-} from '../../platform/textField/contract';
+import { useTextField } from '../../platform/textField';
+import type { FieldInput, TextEdit, TextRange } from '../../platform/textField/contract';
 import type { Palette } from '../../theme/colorSchemes';
 import { useTheme } from '../../theme/useTheme';
 import { lineHeightFor } from './textMetrics';
@@ -71,16 +66,7 @@ export const TextCanvas = memo(function TextCanvas({
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme.colors), [theme]);
   const input = useRef<ComponentRef<typeof TextInput>>(null);
-  const driver = useRef<TextFieldDriver | null>(null);
-  const first = useRef(initialText);
-  useLayoutEffect(() => {
-    const attached = attachTextField(input.current, first.current);
-    driver.current = attached;
-    return () => {
-      driver.current = null;
-      attached.detach();
-    };
-  }, []);
+  const { driver, inputProps } = useTextField(input, initialText);
   useImperativeHandle(
     ref,
     () => ({
@@ -88,18 +74,20 @@ export const TextCanvas = memo(function TextCanvas({
       edit: (edit) => driver.current?.edit(edit),
       replace: (text, caret) => driver.current?.replace(text, caret),
     }),
-    [],
+    [driver],
   );
   useEffect(() => {
     if (readOnly) input.current?.blur();
   }, [readOnly]);
 
-  const changeText = useCallback(
-    (text: string) => {
-      const reported = driver.current?.changed(text);
+  // The event, not just its text: the phone reports the caret with it.
+  const change = useCallback(
+    (event: NativeSyntheticEvent<TextInputChangeEventData & { selection?: TextRange }>) => {
+      const { text, selection } = event.nativeEvent;
+      const reported = driver.current?.changed(text, selection);
       if (reported) onInput(reported);
     },
-    [onInput],
+    [driver, onInput],
   );
   const changeSelection = useCallback(
     (event: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
@@ -107,7 +95,7 @@ export const TextCanvas = memo(function TextCanvas({
       const reported = driver.current?.selected({ start, end });
       if (reported) onSelectionChange(reported);
     },
-    [onSelectionChange],
+    [driver, onSelectionChange],
   );
 
   return (
@@ -128,12 +116,12 @@ export const TextCanvas = memo(function TextCanvas({
       textAlignVertical="top"
       underlineColorAndroid="transparent"
       editable={!readOnly}
-      defaultValue={first.current}
+      {...inputProps}
       placeholder={placeholder}
       placeholderTextColor={theme.colors.textDim}
       selectionColor={theme.colors.accentDim}
       cursorColor={theme.colors.accent}
-      onChangeText={changeText}
+      onChange={change}
       onSelectionChange={changeSelection}
       style={[styles.field, { fontSize, lineHeight: lineHeightFor(fontSize) }]}
     />

@@ -3,11 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { RADIUS } from '../../theme/colorSchemes';
 import { useTheme } from '../../theme/useTheme';
 import { ENTER_TOP_RATIO, KEY_GAP } from './keyboardGeometry';
-import { useKeyPress, type KeyDownHandler, type KeyPressHandler } from './KeyButtonPress';
 import { useKeyActivation } from './KeyButtonActivation';
 import { useKeyPressedLook } from '../../platform/keyPressedLook';
+import { useKeyPress } from '../../platform/keyTouch';
+import { joinRefs } from './KeyButton';
 import { ENTER_LABEL } from './KeyboardLabels';
-import { ENTER_KEY } from './keyModel';
+import { ENTER_KEY, type KeyDownHandler, type KeyPressHandler } from './keyModel';
 
 export interface EnterKeyProps {
   rowHeight: number;
@@ -69,20 +70,15 @@ export const EnterKey = memo(function EnterKey({
         { top, width: `${widthPercent}%`, height: 2 * rowHeight + gap, pointerEvents: 'box-none' },
       ]}
     >
-      {parts.map((handlers, index) => (
+      {parts.map(({ surfaceRef, ...surface }, index) => (
         <View
           key={index}
-          ref={look.faceRef?.(index)}
+          ref={joinRefs(look.faceRef?.(index), surfaceRef)}
           testID={index === 0 ? 'enter-upper' : 'enter-lower'}
           aria-hidden
           importantForAccessibility="no-hide-descendants"
           accessibilityElementsHidden
-          onPointerDown={handlers.onPointerDown}
-          onPointerMove={handlers.onPointerMove}
-          onPointerUp={handlers.onPointerUp}
-          onPointerCancel={handlers.onPointerCancel}
-          onPointerLeave={handlers.onPointerLeave}
-          {...handlers.web}
+          {...surface}
           style={
             index === 0
               ? [styles.upper, part, { height: rowHeight + gap }]

@@ -1,12 +1,12 @@
 import { memo, useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { RADIUS } from '../../theme/colorSchemes';
 import { useTheme } from '../../theme/useTheme';
-import { useKeyPress, type KeyDownHandler, type KeyPressHandler } from './KeyButtonPress';
 import { useKeyActivation } from './KeyButtonActivation';
 import { useKeyPressedLook } from '../../platform/keyPressedLook';
+import { useKeyPress } from '../../platform/keyTouch';
 import { isFunctionKey } from './KeyboardLabels';
-import type { KeySpec } from './keyModel';
+import type { KeyDownHandler, KeyPressHandler, KeySpec } from './keyModel';
 
 export interface KeyButtonProps {
   spec: KeySpec;
@@ -31,12 +31,15 @@ export const KeyButton = memo(function KeyButton({
   const rest = fn ? c.surfaceRaised : c.key;
   const ripple = useMemo(() => ({ colour: c.text, radius: RADIUS.key, border: BORDER }), [c.text]);
   const look = useKeyPressedLook(rest, c.keyPressed, ripple);
-  const handlers = useKeyPress(spec, onKeyDown, onKeyPress, look.show);
+  const { surfaceRef, ...surface } = useKeyPress(spec, onKeyDown, onKeyPress, look.show);
+  const faceRef = look.faceRef?.(0);
+  const ref = useMemo(() => joinRefs(faceRef, surfaceRef), [faceRef, surfaceRef]);
   const activation = useKeyActivation(spec, onKeyDown, onKeyPress);
   const face = look.pressed ? c.keyPressed : rest;
+  const Ripple = look.RippleView ?? View;
   return (
     <View
-      ref={look.faceRef?.(0)}
+      ref={ref}
       accessible
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
@@ -44,12 +47,7 @@ export const KeyButton = memo(function KeyButton({
       onAccessibilityAction={activation.onAccessibilityAction}
       // Out of the tab order: the field keeps the focus and a hardware keyboard types there.
       focusable={false}
-      onPointerDown={handlers.onPointerDown}
-      onPointerMove={handlers.onPointerMove}
-      onPointerUp={handlers.onPointerUp}
-      onPointerCancel={handlers.onPointerCancel}
-      onPointerLeave={handlers.onPointerLeave}
-      {...handlers.web}
+      {...surface}
       {...activation.web}
       // The outline sets the key off the keyboard's background in every scheme:
       // the faces alone differ from it too little in the light ones.
@@ -59,10 +57,14 @@ export const KeyButton = memo(function KeyButton({
       ]}
     >
       {look.ripple ? (
-        <View ref={look.rippleRef} style={[styles.ripple, { backgroundColor: c.text }]} />
+        <Ripple
+          ref={look.rippleRef}
+          style={[styles.ripple, { backgroundColor: c.text }, look.rippleStyle]}
+        />
       ) : null}
       <Text
         numberOfLines={1}
+        {...shrinkToFit}
         selectable={false}
         style={[styles.label, { fontSize, color: fn ? c.textDim : c.text }]}
       >
@@ -74,9 +76,24 @@ export const KeyButton = memo(function KeyButton({
 
 const BORDER = 1;
 
-// The ripple grows from the middle of the key while it is held (in the
-// browser; the phone shows the pressed colour alone). Where the browser draws
-// it on a canvas of its own, the key holds no ripple element.
+type NodeRef = ((node: unknown) => void) | undefined;
+
+/** One ref for the pressed look and the touch handling, each present on one platform or both. */
+export function joinRefs(a: NodeRef, b: NodeRef): NodeRef {
+  if (!a || !b) return a ?? b;
+  return (node) => {
+    a(node);
+    b(node);
+  };
+}
+
+// The phone cannot measure a label before drawing it: its text shrinks to fit
+// the key should the estimated size be too large for the device's font.
+const shrinkToFit =
+  Platform.OS === 'web' ? null : { adjustsFontSizeToFit: true, minimumFontScale: 0.5 };
+
+// The ripple grows from the middle of the key while it is held. Where the
+// browser draws it on a canvas of its own, the key holds no ripple element.
 const styles = StyleSheet.create({
   key: {
     flexBasis: 0,

@@ -1,8 +1,7 @@
 // Keys for assistive technology: one activation types the key once.
 import { useMemo } from 'react';
 import type { AccessibilityActionEvent } from 'react-native';
-import type { KeyDownHandler, KeyPressHandler } from './KeyButtonPress';
-import type { KeySpec } from './keyModel';
+import type { KeyDownHandler, KeyPressHandler, KeySpec } from './keyModel';
 
 const ACTIVATE_ACTIONS = [{ name: 'activate' }] as const;
 

@@ -11,9 +11,9 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useTheme } from '../../theme/useTheme';
 import { useLocale } from '../../i18n/useLocale';
 import type { KeyboardLayout, Language } from '../../storage/config';
+import { KeyTouchArea } from '../../platform/keyTouch';
 import { EnterKey } from './EnterKey';
 import { KeyButton } from './KeyButton';
-import type { KeyDownHandler, KeyPressHandler } from './KeyButtonPress';
 import {
   drawnKeys,
   enterGeometry,
@@ -27,7 +27,7 @@ import {
 } from './keyboardGeometry';
 import { keyAccessibilityLabel, keyLabel } from './KeyboardLabels';
 import { labelSizes } from './keyLabelSizes';
-import { ENTER_KEY } from './keyModel';
+import { ENTER_KEY, type KeyDownHandler, type KeyPressHandler } from './keyModel';
 import { getKeyboard } from './layouts';
 
 export interface KeyboardProps {
@@ -101,7 +101,7 @@ export const Keyboard = memo(function Keyboard({
         },
       ]}
     >
-      <View style={styles.rows} onLayout={onLayout}>
+      <KeyTouchArea style={styles.rows} onLayout={onLayout}>
         {model.rows.map((row, r) => {
           const keys = drawnKeys(row);
           const slot = slotPercent(r, model.enterRow, enterPercent);
@@ -135,7 +135,7 @@ export const Keyboard = memo(function Keyboard({
           onKeyDown={onKeyDown}
           onKeyPress={onKeyPress}
         />
-      </View>
+      </KeyTouchArea>
     </View>
   );
 });

@@ -11,6 +11,11 @@ export interface KeySpec {
   readonly width?: number;
 }
 
+/** At first contact; `timeStamp` is the touch event's own time when there is one. */
+export type KeyDownHandler = (spec: KeySpec, timeStamp?: number) => void;
+/** On a press completed over the key. */
+export type KeyPressHandler = (spec: KeySpec) => void;
+
 export interface KeyboardModel {
   /** Top row first, keys left to right. */
   readonly rows: readonly (readonly KeySpec[])[];

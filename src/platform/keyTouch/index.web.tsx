@@ -1,36 +1,26 @@
-// Touch handling of one key surface: key-down at first contact, key-press on a
-// release over the same surface, nothing else. Pointer events, not Pressable:
-// Pressable waits 50 ms before its press-in on the web.
+// Touch handling of one key surface in the browser: key-down at first contact,
+// key-press on a release over the same surface, nothing else. Pointer events,
+// not Pressable: Pressable waits 50 ms before its press-in on the web. Every
+// pointer lands on the element under it, so each key hears its own fingers.
 import { useMemo, useRef } from 'react';
-import type { PointerEvent as RNPointerEvent } from 'react-native';
-import type { KeySpec } from './keyModel';
-
-export type KeyDownHandler = (spec: KeySpec, timeStamp?: number) => void;
-export type KeyPressHandler = (spec: KeySpec) => void;
+import { View, type PointerEvent as RNPointerEvent } from 'react-native';
+import type { KeyDown, KeyPress, KeyTouchAreaProps, UseKeyPress } from './contract';
+import { holdArea, inside, type Rect } from './pressArea';
 
 interface WebEvent {
   preventDefault(): void;
 }
 
-export interface KeyPressHandlers {
+interface KeyPressHandlers {
   onPointerDown(event: RNPointerEvent): void;
   onPointerMove(event: RNPointerEvent): void;
   onPointerUp(event: RNPointerEvent): void;
   onPointerCancel(event: RNPointerEvent): void;
   onPointerLeave(event: RNPointerEvent): void;
-  /** Web only (the React Native types lack them); spread them onto the View. */
-  web: {
-    onMouseDown(event: WebEvent): void;
-    onContextMenu(event: WebEvent): void;
-    onLostPointerCapture(event: RNPointerEvent): void;
-  };
-}
-
-interface Rect {
-  left: number;
-  right: number;
-  top: number;
-  bottom: number;
+  // Web only (the React Native types lack them).
+  onMouseDown(event: WebEvent): void;
+  onContextMenu(event: WebEvent): void;
+  onLostPointerCapture(event: RNPointerEvent): void;
 }
 
 interface Surface {
@@ -49,9 +39,6 @@ interface Hold {
   rect?: Rect;
 }
 
-// A finger wobbles as it lifts; this much beyond the key still types it.
-const SLOP = 8;
-
 // The surface captures its pointer, so the release always comes back here and
 // the pressed state can never stick; a touch is captured anyway, and would
 // never report leaving. Whether the finger is still on the key is therefore
@@ -68,34 +55,26 @@ function capture(target: unknown, pointerId: number): Surface | null {
 
 function keyArea(hold: Hold): Rect | undefined {
   const r = hold.surface?.getBoundingClientRect?.();
-  if (!r) return undefined;
-  return {
-    left: Math.min(r.left, hold.x) - SLOP,
-    right: Math.max(r.right, hold.x) + SLOP,
-    top: Math.min(r.top, hold.y) - SLOP,
-    bottom: Math.max(r.bottom, hold.y) + SLOP,
-  };
+  return r ? holdArea(r, hold.x, hold.y) : undefined;
 }
 
 function isOver(hold: Hold, event: RNPointerEvent): boolean {
   const { clientX, clientY } = event.nativeEvent;
   if (typeof clientX !== 'number' || typeof clientY !== 'number') return true;
   hold.rect ??= keyArea(hold);
-  const r = hold.rect;
-  return !r || (clientX >= r.left && clientX <= r.right && clientY >= r.top && clientY <= r.bottom);
+  return !hold.rect || inside(hold.rect, clientX, clientY);
 }
 
 /**
  * Every pointer on the surface is its own press: two fingers on the same key,
  * one landing before the other lifts, type it twice.
  */
-export function useKeyPress(
-  spec: KeySpec,
-  onKeyDown: KeyDownHandler,
-  onKeyPress: KeyPressHandler,
-  /** Told whether any pointer holds the surface, at every change. */
+export const useKeyPress: UseKeyPress = <S,>(
+  spec: S,
+  onKeyDown: KeyDown<S>,
+  onKeyPress: KeyPress<S>,
   showPressed: (pressed: boolean) => void,
-): KeyPressHandlers {
+) => {
   const held = useRef(new Map<number, Hold>());
   const handlers = useMemo<KeyPressHandlers>(() => {
     const holds = held.current;
@@ -143,17 +122,24 @@ export function useKeyPress(
       },
       onPointerCancel: abandon,
       onPointerLeave: abandon,
-      web: {
-        onMouseDown: (event) => event.preventDefault(),
-        // A held key has no long-press action, not even the browser's menu.
-        onContextMenu: (event) => event.preventDefault(),
-        // Moving the capture from the label to the key makes the label lose
-        // it; only a loss by the key itself ends the press.
-        onLostPointerCapture(event) {
-          if (event.target === event.currentTarget) take(event);
-        },
+      onMouseDown: (event) => event.preventDefault(),
+      // A held key has no long-press action, not even the browser's menu.
+      onContextMenu: (event) => event.preventDefault(),
+      // Moving the capture from the label to the key makes the label lose
+      // it; only a loss by the key itself ends the press.
+      onLostPointerCapture(event) {
+        if (event.target === event.currentTarget) take(event);
       },
     };
   }, [spec, onKeyDown, onKeyPress, showPressed]);
-  return handlers;
+  return handlers as unknown as ReturnType<UseKeyPress>;
+};
+
+/** In the browser the keys hear their own pointers: the area is a plain view. */
+export function KeyTouchArea({ style, onLayout, children }: KeyTouchAreaProps) {
+  return (
+    <View style={style} onLayout={onLayout}>
+      {children}
+    </View>
+  );
 }

@@ -1,0 +1,4 @@
+import type { SoundCopies } from './contract';
+import { renewLetterCopies } from '../webApp/letterKeeping.web';
+
+export const soundCopies: SoundCopies = { renew: renewLetterCopies };

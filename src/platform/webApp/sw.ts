@@ -1,0 +1,103 @@
+// The service worker: the app shell precached by Workbox, and the letter
+// recordings in a cache of their own that the page fills too. On a first
+// visit the page fetches its language's recordings before this worker is
+// registered, and keeps each real one; the install then fetches only the
+// ones still missing, so each recording comes down once, whether or not the
+// server sends validators. Only real audio is kept, and a copy that is not
+// (left by an older version) is replaced from the network.
+import { clientsClaim } from 'workbox-core';
+import {
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  precacheAndRoute,
+} from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import {
+  answersAudio,
+  isLetterFile,
+  isOlderLetterCache,
+  LETTER_CACHE,
+  LETTER_FILES,
+  letterKey,
+} from './letterCopies';
+
+declare const self: ServiceWorkerGlobalScope & {
+  __WB_MANIFEST: (string | { url: string; revision: string | null })[];
+};
+
+const base = new URL(self.registration.scope).pathname;
+
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+// The first visit's page is controlled at once; updates still wait for every
+// window of the old version to close (no skipWaiting).
+clientsClaim();
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
+
+/** The cached copy if it is real audio; a copy that is not is dropped. */
+async function goodCopy(cache: Cache, key: string): Promise<Response | undefined> {
+  const cached = await cache.match(key);
+  if (!cached) return undefined;
+  if (await answersAudio(cached)) return cached;
+  await cache.delete(key);
+  return undefined;
+}
+
+/** From the network, kept when it is real audio. Fails like fetch when there is no network. */
+async function fetchAndKeep(
+  cache: Cache,
+  request: Request | string,
+  key: string,
+): Promise<Response> {
+  // Revalidated, never taken from the HTTP cache unchecked: that may hold a bad answer too.
+  const fresh = await fetch(request, { cache: 'no-cache' });
+  if (await answersAudio(fresh)) await cache.put(key, fresh.clone());
+  return fresh;
+}
+
+async function letter(request: Request): Promise<Response> {
+  const cache = await caches.open(LETTER_CACHE);
+  const key = letterKey(request.url);
+  // The page asks to renew its copies (after erasing all data): the network's
+  // copy replaces a good one only when it is good itself.
+  if (request.cache === 'reload') {
+    try {
+      return await fetchAndKeep(cache, request.url, key);
+    } catch (error) {
+      const kept = await goodCopy(cache, key);
+      if (kept) return kept;
+      throw error;
+    }
+  }
+  return (await goodCopy(cache, key)) ?? fetchAndKeep(cache, request.url, key);
+}
+
+registerRoute(
+  ({ url, request }) => request.method === 'GET' && isLetterFile(url, self.location.origin, base),
+  ({ request }) => letter(request),
+);
+
+// The recordings the page has not kept already; a failed one is fetched when asked for.
+async function fillLetters(): Promise<void> {
+  const cache = await caches.open(LETTER_CACHE);
+  await Promise.all(
+    LETTER_FILES.map(async (file) => {
+      const key = letterKey(new URL(file, self.registration.scope).href);
+      if (await goodCopy(cache, key)) return;
+      await fetchAndKeep(cache, key, key).catch(() => undefined);
+    }),
+  );
+}
+
+self.addEventListener('install', (event) => event.waitUntil(fillLetters()));
+
+// Copies of an older version's recordings go once this version takes over.
+self.addEventListener('activate', (event) =>
+  event.waitUntil(
+    caches
+      .keys()
+      .then((names) =>
+        Promise.all(names.filter(isOlderLetterCache).map((name) => caches.delete(name))),
+      ),
+  ),
+);
