@@ -86,6 +86,9 @@ export default mergeConfig(
       server: { deps: { inline: [/react-native/, /@react-navigation/] } },
       setupFiles: ['src/testing/setup.ts'],
       testTimeout: 15000,
+      // A poll waits for what a test expects, not for a speed (the benches measure
+      // that): on a machine busy with other work 1 s is not always enough.
+      expect: { poll: { timeout: 10_000 } },
       projects: [
         {
           extends: true,

@@ -7,6 +7,8 @@ export default defineConfig({
     environment: 'node',
     globalSetup: ['e2e/testing/globalSetup.ts'],
     testTimeout: 60000,
+    // A poll waits for what a test expects, not for a speed (the benches measure that).
+    expect: { poll: { timeout: 10_000 } },
     hookTimeout: 60000,
     fileParallelism: true,
     maxWorkers: 4,

@@ -8,7 +8,8 @@ import { useTheme } from '../theme/useTheme';
 import { useLocale } from '../i18n/useLocale';
 import { t } from '../i18n/messages';
 import { BUILD_INFO } from '../storage/config';
-import { useSyncPanel } from './useSyncPanel';
+import { useScreenModel } from '../navigation/useScreenModel';
+import { createSyncPanelModel } from './syncPanelModel';
 import { rem } from '../theme/textSize';
 
 function Row({ label, value, styles }: { label: string; value: string; styles: PanelStyles }) {
@@ -24,7 +25,8 @@ export default function SyncSettings() {
   const theme = useTheme();
   useLocale(); // draws again in a new language
   const styles = useMemo(() => makeStyles(theme.colors), [theme]);
-  const { loading, busy, serverUrl, lastContactShown, message } = useSyncPanel();
+  const { state } = useScreenModel(() => createSyncPanelModel());
+  const { loading, busy, serverUrl, lastContactShown, message } = state;
 
   if (loading) {
     return (

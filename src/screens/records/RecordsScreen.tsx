@@ -22,8 +22,9 @@ export default function RecordsScreen({ navigation }: ScreenProps<'Records'>) {
   const insets = useSafeAreaInsets();
   // Back to the typing screen below, not a second one on top of the stack.
   const goHome = useCallback(() => navigation.popTo('Home'), [navigation]);
-  const records = useRecords(goHome);
-  const { activeId, openRecord, askDelete } = records;
+  const { model, state } = useRecords(goHome);
+  const { activeId } = state;
+  const { openRecord, askDelete } = model;
   const c = theme.colors;
 
   const renderItem: ListRenderItem<RecordRowData> = useCallback(
@@ -59,7 +60,7 @@ export default function RecordsScreen({ navigation }: ScreenProps<'Records'>) {
     <View testID="records-screen" style={[styles.fill, { backgroundColor: c.background }]}>
       <FlatList
         testID="records-list"
-        data={records.rows}
+        data={state.rows}
         keyExtractor={keyOf}
         renderItem={renderItem}
         // A screen's worth at first, and rows read a page at a time as the list nears its
@@ -67,19 +68,19 @@ export default function RecordsScreen({ navigation }: ScreenProps<'Records'>) {
         initialNumToRender={12}
         maxToRenderPerBatch={12}
         windowSize={7}
-        onEndReached={records.showMore}
+        onEndReached={model.showMore}
         onEndReachedThreshold={2}
-        ListEmptyComponent={records.loaded ? <EmptyRecords colors={c} /> : null}
+        ListEmptyComponent={state.loaded ? <EmptyRecords colors={c} /> : null}
         contentContainerStyle={[readableColumn, padding]}
         style={styles.fill}
       />
       <ConfirmDialog
-        visible={records.pendingDelete !== undefined}
+        visible={state.pendingDelete !== undefined}
         message={t('records.delete.confirm')}
         confirmLabel={t('common.action.delete')}
         destructive
-        onConfirm={records.confirmDelete}
-        onCancel={records.cancelDelete}
+        onConfirm={model.confirmDelete}
+        onCancel={model.cancelDelete}
       />
     </View>
   );

@@ -41,13 +41,13 @@ export function createSettingsModel(
 
   /** The screen is shown: open again (strict mode mounts twice) and read once. */
   function attach(): () => void {
-    store.setOpen(true);
+    store.open();
     takeCarriedDialog(initialInfo);
     if (!readStarted) {
       readStarted = true;
       void load();
     }
-    return () => store.setOpen(false);
+    return () => store.close();
   }
 
   return {

@@ -1,6 +1,7 @@
-// The settings screen's own state while it is shown, kept outside React so
-// the flows can be driven and checked without drawing anything.
+// The settings screen's own state while it is shown: a screen store with the
+// screen's own ways of changing it.
 import type { MessageKey, MessageParams } from '../../i18n/messages';
+import { createScreenStore, type ScreenStore } from '../../navigation/screenStore';
 import { PLACEHOLDER_VIEW, type SettingsView, type ViewField } from './settingsView';
 
 export type Checking = 'none' | 'spell' | 'word';
@@ -22,13 +23,7 @@ export interface SettingsState {
   checking: Checking;
 }
 
-export interface SettingsStore {
-  getState(): SettingsState;
-  subscribe(listener: () => void): () => void;
-  isOpen(): boolean;
-  setOpen(open: boolean): void;
-  /** Ignored once the screen has closed. */
-  update(change: (state: SettingsState) => Partial<SettingsState>): void;
+export interface SettingsStore extends ScreenStore<SettingsState> {
   /** A value the user chose (or a flow set); the first read no longer replaces it. */
   showView(patch: Partial<SettingsView>): void;
   /** The first read: fills every field the user has not changed meanwhile. */
@@ -40,7 +35,7 @@ export interface SettingsStore {
 }
 
 export function createSettingsStore(initialInfo?: InfoDialog): SettingsStore {
-  let state: SettingsState = {
+  const base = createScreenStore<SettingsState>({
     view: { ...PLACEHOLDER_VIEW },
     counts: { records: 0, words: 0 },
     confirmShown: false,
@@ -48,45 +43,25 @@ export function createSettingsStore(initialInfo?: InfoDialog): SettingsStore {
     exporting: false,
     info: initialInfo,
     checking: 'none',
-  };
-  let open = true;
+  });
   let voiceRequests = 0;
   const touched = new Set<ViewField>();
-  const listeners = new Set<() => void>();
-
-  function update(change: (current: SettingsState) => Partial<SettingsState>): void {
-    if (!open) return;
-    state = { ...state, ...change(state) };
-    for (const listener of [...listeners]) listener();
-  }
 
   return {
-    getState: () => state,
-    subscribe(listener) {
-      const entry = () => listener();
-      listeners.add(entry);
-      return () => {
-        listeners.delete(entry);
-      };
-    },
-    isOpen: () => open,
-    setOpen(value) {
-      open = value;
-    },
-    update,
+    ...base,
     showView(patch) {
-      if (!open) return;
+      if (!base.isOpen()) return;
       for (const field of Object.keys(patch) as ViewField[]) touched.add(field);
-      update((s) => ({ view: { ...s.view, ...patch } }));
+      base.update((s) => ({ view: { ...s.view, ...patch } }));
     },
     fillView(read) {
-      update((s) => {
+      base.update((s) => {
         const view = { ...read };
         for (const field of touched) (view as Record<ViewField, unknown>)[field] = s.view[field];
         return { view };
       });
     },
-    showInfo: (info) => update(() => ({ info })),
+    showInfo: (info) => base.update(() => ({ info })),
     nextVoiceRequest: () => ++voiceRequests,
     isLatestVoiceRequest: (request) => request === voiceRequests,
   };

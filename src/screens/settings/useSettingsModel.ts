@@ -1,11 +1,7 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { createSettingsModel, type SettingsModel } from './settingsModel';
-import type { SettingsState } from './settingsStore';
+import { useScreenModel } from '../../navigation/useScreenModel';
+import { createSettingsModel } from './settingsModel';
 
 /** One model per opening of the screen, closed when the screen goes. */
-export function useSettingsModel(): { model: SettingsModel; state: SettingsState } {
-  const [model] = useState(() => createSettingsModel());
-  useEffect(() => model.attach(), [model]);
-  const state = useSyncExternalStore(model.store.subscribe, model.store.getState);
-  return { model, state };
+export function useSettingsModel() {
+  return useScreenModel(() => createSettingsModel());
 }

@@ -1,5 +1,6 @@
 // The three guarded choices: letters or words through the device voice, and
 // the language, which may take the device voice away from the letters.
+import { ignore } from '../../platform/promises';
 import type { VoiceStatus } from '../../speech/nativeBridge';
 import {
   CONFIG_KEYS,
@@ -59,9 +60,9 @@ export function createVoiceChoices(store: SettingsStore, deps: SettingsDeps) {
     const request = store.nextVoiceRequest();
     if (source === 'tts' && !(await checkDeviceVoice(deps.getLocale(), request, 'word'))) return;
     store.showView({ wordSource: source });
-    const ignore = () => undefined; // the control already shows the choice
-    deps.setSetting(CONFIG_KEYS.WORD_SOURCE, source).catch(ignore);
-    deps.setSetting(CONFIG_KEYS.WORD_AUDIO_ENABLED, source === 'silent' ? '0' : '1').catch(ignore);
+    // The control already shows the choice.
+    ignore(deps.setSetting(CONFIG_KEYS.WORD_SOURCE, source));
+    ignore(deps.setSetting(CONFIG_KEYS.WORD_AUDIO_ENABLED, source === 'silent' ? '0' : '1'));
   }
 
   async function selectLanguage(language: Language): Promise<void> {

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createNodeSqliteDriver } from '../../platform/sqlite/node';
+import { createNodeSqliteDriver } from './nodeSqliteDriver';
 import type { SqlResultSet, SqliteDriver } from '../../platform/sqlite/contract';
 import { resetDatabaseStateForTests } from '../../storage/database';
 import { forgetSettings } from '../../storage/settingsCopy';

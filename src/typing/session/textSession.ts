@@ -10,7 +10,9 @@ import { readJournal } from '../../storage/journal/journalEntries';
 import type { DraftStamp, SaveStamp } from '../../storage/records';
 import { typedSince } from './textDiff';
 import { AUTOSAVE_DELAY_MS, STORAGE_ANSWER_MS } from './typingPrefs';
-import { ignore } from './ignore';
+// Sounds and saves are started without waiting: a letter or word that cannot
+// sound leaves the text as it is, and a failed save shows as the unsaved notice.
+import { ignore } from '../../platform/promises';
 
 export interface Selection {
   start: number;

@@ -6,7 +6,9 @@ import type { FieldInput } from '../../platform/textField/contract';
 import type { Language } from '../../storage/config';
 import { backspaceLength } from '../../speech/letters';
 import type { KeySpec } from '../keyboard/keyModel';
-import { ignore } from './ignore';
+// Sounds and saves are started without waiting: a letter or word that cannot
+// sound leaves the text as it is, and a failed save shows as the unsaved notice.
+import { ignore } from '../../platform/promises';
 import { TextSession, type Selection, type SessionDeps } from './textSession';
 import { TimerSet } from './timerSet';
 import {

@@ -9,7 +9,7 @@ import {
   type SqliteDriver,
   type SqlRow,
   type SqlValue,
-} from './contract';
+} from '../../platform/sqlite/contract';
 
 /** SQLite on real files under `baseDir`, for tests and tools under Node. */
 export function createNodeSqliteDriver(baseDir: string): SqliteDriver {
