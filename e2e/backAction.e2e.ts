@@ -77,7 +77,7 @@ describe('the back action', () => {
     await openRecordsScreen(page);
     await rows(page, 2);
     await reachAndTap(page, list(page).getByRole('button', { name: 'Smazat zápis „PES“' }));
-    await dialog(page).getByText('Smazat tento zápis?').waitFor();
+    await dialog(page).getByText('Smazat zápis „PES“?').waitFor();
     await back(page);
     await gone(dialog(page));
     await onlyShown(page, 'records');

@@ -27,14 +27,15 @@ function contrast(a: string, b: string): number {
 async function keyColours(page: Page) {
   return page.getByTestId('keyboard').evaluate((board) => {
     const keys = Array.from(
-      // The Enter key is drawn by its two parts inside a frame without a face.
-      board.querySelectorAll(
-        '[role="button"]:not(:has([data-testid^="enter-"])), [data-testid^="enter-"]',
-      ),
+      // What the eye sees of each key: its face inside the touch area, and the
+      // Enter key's two parts.
+      board.querySelectorAll('[data-testid="key-face"], [data-testid^="enter-"]'),
       (key) => {
         const style = getComputedStyle(key);
         return {
-          label: key.getAttribute('aria-label') ?? key.getAttribute('data-testid'),
+          label:
+            key.closest('[role="button"]')?.getAttribute('aria-label') ??
+            key.getAttribute('data-testid'),
           face: style.backgroundColor,
           outline: style.borderTopColor,
           width: style.borderTopWidth,

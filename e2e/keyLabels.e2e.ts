@@ -9,6 +9,7 @@ const WINDOWS = [
   { width: 320, height: 915 },
   { width: 360, height: 800 },
   { width: 412, height: 915 },
+  { width: 915, height: 412 },
 ];
 // The split handle's range, and the default between.
 const RATIOS = ['0.3', '0.55', '0.82'];
@@ -52,8 +53,11 @@ function misfits(page: Page): Promise<Misfit[]> {
         const range = document.createRange();
         range.selectNodeContents(node);
         const label = range.getBoundingClientRect();
-        // The Enter key's label sits in its lower part.
-        const face = node.parentElement!.closest('[data-testid="enter-lower"]') ?? key;
+        // Inside the face the eye sees, not the touch area around it; the
+        // Enter key's label sits in its lower part.
+        const face =
+          node.parentElement!.closest('[data-testid="key-face"], [data-testid="enter-lower"]') ??
+          key;
         const box = face.getBoundingClientRect();
         const text = node.parentElement!;
         const inside =
@@ -85,7 +89,7 @@ describe('key labels fit their keys', () => {
     ['en', 'abc'],
     ['en', 'basic'],
   ] as const)(
-    '%s %s: every label inside its key, capitals on and off, 320 to 412 px',
+    '%s %s: every label inside its key, capitals on and off, 320 to 412 px and on its side',
     async (locale, layout) => {
       const page = await openOnPhone();
       const found: string[] = [];
@@ -96,6 +100,7 @@ describe('key labels fit their keys', () => {
             keyboard_layout: layout,
             keyboard_uppercase: uppercase,
             keyboard_ratio_portrait: ratio,
+            keyboard_ratio_landscape: ratio,
           });
           await page.reload();
           await page.getByTestId('home-screen').waitFor();

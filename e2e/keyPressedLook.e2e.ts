@@ -53,7 +53,8 @@ describe('a held key', () => {
       await page.goto(`${appUrl()}?tarvolo-test`);
       await page.getByTestId('home-screen').waitFor();
       const key = page.getByTestId('keyboard').getByRole('button', { name: 'A', exact: true });
-      const box = (await key.boundingBox())!;
+      // The colours are read on the face the eye sees, inside the key's touch area.
+      const box = (await key.getByTestId('key-face').boundingBox())!;
       expect(insideWindow(page, box)).toBe(true);
       // Inside the outline and its rounded corner; the ripple may reach that far or not.
       const corner: [number, number] = [5 / box.width, 5 / box.height];

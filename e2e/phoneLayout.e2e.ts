@@ -111,10 +111,10 @@ async function untilRedrawn(page: Page): Promise<void> {
 }
 
 // The lines of text at the default size each window keeps beside usable keys:
-// 320 units of height cannot hold three lines and four rows a finger can hit.
+// on its side a phone gives the keys priority and the text keeps one line.
 const PHONES = [
   ['upright', { width: 412, height: 915 }, 3],
-  ['on its side', { width: 915, height: 412 }, 3],
+  ['on its side', { width: 915, height: 412 }, 1],
   ['small, upright', { width: 320, height: 568 }, 3],
   ['small, on its side', { width: 568, height: 320 }, 1],
 ] as const;
@@ -155,7 +155,7 @@ describe('the typing screen on a phone', () => {
     },
   );
 
-  it('turned on its side while typing: the text stays, three lines show, typing goes on', async () => {
+  it('turned on its side while typing: the text stays, a line of it and rows of 40 show, typing goes on', async () => {
     const { page, errors } = await openPhone({ width: 412, height: 915 });
     await tapKeys(page, ['P', 'E', 'S']);
     await page.setViewportSize({ width: 915, height: 412 });
@@ -164,7 +164,8 @@ describe('the typing screen on a phone', () => {
     await expect.poll(() => page.getByTestId('text-canvas').inputValue()).toBe('PES KOS');
     const side = await typingLayout(page);
     expectUsable(page, side);
-    expect(side.lines).toBeGreaterThanOrEqual(3);
+    expect(side.lines).toBeGreaterThanOrEqual(1);
+    for (const key of side.keys) expect(key.height).toBeGreaterThanOrEqual(40);
     await page.setViewportSize({ width: 412, height: 915 });
     await untilRedrawn(page);
     await tapKeys(page, ['backspace']);

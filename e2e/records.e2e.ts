@@ -69,7 +69,7 @@ describe('the records screen in the browser', () => {
     await openRecordsScreen(page);
     await rows(page, 3);
     await tapAt(page, page.getByRole('button', { name: 'Smazat' }).first());
-    await dialog(page).getByText('Smazat tento zápis?').waitFor();
+    await dialog(page).getByText('Smazat zápis „Kočka spí.“?').waitFor();
     await tapAt(page, dialog(page).getByRole('button', { name: 'Smazat' }));
     await expect.poll(() => dialog(page).count()).toBe(0);
     const left = await rows(page, 2);

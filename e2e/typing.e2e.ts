@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { pressAt, wheelUntilVisible } from './testing/gestures';
 import { fieldState, holdKey, KEY_NAMES, tapKeys } from './testing/keys';
 import { chooseFromMenu } from './testing/navigate';
 import { inSettings } from './testing/screens';
@@ -92,7 +93,8 @@ describe('typing on the Czech keyboard', () => {
     const { page } = await open();
     await inSettings(page, async (screen) => {
       const readLine = screen.getByRole('switch', { name: 'Přečíst celý řádek' });
-      await readLine.click();
+      await wheelUntilVisible(page, screen, readLine);
+      await pressAt(page, readLine);
       await expect.poll(() => readLine.isChecked()).toBe(true);
     });
     await tapKeys(page, ['P', 'E', 'S', SPACE, 'J', 'E']);

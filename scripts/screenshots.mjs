@@ -178,12 +178,13 @@ async function shoot(browser, url, scheme, language) {
   await page.getByTestId('record-row').first().waitFor();
   await page.waitForTimeout(300);
   await take('records');
+  // The delete question about the second row, which it should leave in view.
   await tapCentre(
     page,
-    page.getByTestId('record-row').first().locator('xpath=..').getByRole('button').last(),
+    page.getByTestId('record-row').nth(1).locator('xpath=..').getByRole('button').last(),
   );
   await page.getByRole('dialog').waitFor();
-  await page.waitForTimeout(300);
+  await page.waitForTimeout(500);
   await take('records-delete');
   await page.keyboard.press('Escape');
   await page.getByRole('dialog').waitFor({ state: 'detached' });
@@ -193,12 +194,18 @@ async function shoot(browser, url, scheme, language) {
   const settings = page.getByTestId('settings-screen');
   await settings.waitFor();
   await page.waitForTimeout(300);
-  await take('settings-top');
+  // The whole screen, a window's height at a time, until it scrolls no further.
   const box = await settings.boundingBox();
   await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height, height) / 2);
-  for (let i = 0; i < 40; i++) await page.mouse.wheel(0, 400);
-  await page.waitForTimeout(300);
-  await take('settings-bottom');
+  const scrolled = () => settings.evaluate((el) => el.scrollTop);
+  for (let part = 1, last = -1; part <= 12; part++) {
+    const at = await scrolled();
+    if (at === last) break;
+    last = at;
+    await take(`settings-${part}`);
+    await page.mouse.wheel(0, Math.round(height * 0.75));
+    await page.waitForTimeout(300);
+  }
   const erase = page.getByTestId('settings-section-data').getByRole('button').last();
   const inView = async () => {
     const at = await erase.boundingBox();
@@ -214,7 +221,17 @@ async function shoot(browser, url, scheme, language) {
     await page.waitForTimeout(300);
     await take('settings-erase');
     await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
   }
+  // The largest text size, chosen with the slider's "+": no line cut at the
+  // panel's edge.
+  const plus = page.getByTestId('settings-section-display').getByRole('button', { name: '+' });
+  await plus.scrollIntoViewIfNeeded();
+  for (let i = 0; i < 6; i++) await tapCentre(page, plus);
+  await page.getByText(/(Text size|Velikost písma): 56/).waitFor();
+  await goBack(page);
+  await page.waitForTimeout(300);
+  await take('typing-56');
   await context.close();
 }
 

@@ -10,13 +10,12 @@ import { preloadLaterScreens, RecordsScreen, SettingsScreen } from './laterScree
 import { useTheme } from '../theme/useTheme';
 import { useLocale } from '../i18n/useLocale';
 import { t } from '../i18n/messages';
+import { isShortWindow, SHORT_HEADER, SHORT_HOME_HEADER } from '../navigation/headerSize';
 import { navigationRef, type RootStackParamList, type ScreenName } from '../navigation/routes';
+import { HeaderBack } from './HeaderBack';
 import { navigationThemeOf } from './navigationTheme';
 
 const Stack = createStackNavigator<RootStackParamList>();
-
-const SHORT_WINDOW = 500;
-const SHORT_HEADER = 48;
 
 // The addresses the screens show in a browser.
 const PATHS: Record<ScreenName, string> = { Home: '/', Settings: '/settings', Records: '/records' };
@@ -46,7 +45,7 @@ export default function RootNavigator() {
   const theme = useTheme();
   const language = useLocale();
   // A phone on its side has little height to spare: the header takes less of it.
-  const short = useWindowDimensions().height < SHORT_WINDOW;
+  const short = isShortWindow(useWindowDimensions().height);
   useEffect(preloadLaterScreens, []);
   const screenOptions = useMemo(
     () => ({
@@ -64,6 +63,19 @@ export default function RootNavigator() {
       headerTintColor: theme.colors.accent,
       headerTitleStyle: { fontWeight: '700' as const, color: theme.colors.text },
       cardStyle: { backgroundColor: theme.colors.background },
+    }),
+    [theme, short],
+  );
+  const homeOptions = useMemo(
+    () => ({
+      title: '',
+      headerTitle: noTitle,
+      ...(short
+        ? {
+            headerStyle: { backgroundColor: theme.colors.surface, height: SHORT_HOME_HEADER },
+            headerRightContainerStyle: { alignItems: 'flex-start' as const },
+          }
+        : null),
     }),
     [theme, short],
   );
@@ -98,20 +110,24 @@ export default function RootNavigator() {
         screenOptions={screenOptions}
         screenLayout={screenLayout}
       >
-        <Stack.Screen
-          name="Home"
-          component={HomeScreen}
-          options={{ title: '', headerTitle: noTitle }}
-        />
+        <Stack.Screen name="Home" component={HomeScreen} options={homeOptions} />
         <Stack.Screen
           name="Settings"
           component={SettingsScreen}
-          options={{ title: titles.settings, headerBackAccessibilityLabel: titles.back }}
+          options={{
+            title: titles.settings,
+            headerBackAccessibilityLabel: titles.back,
+            headerLeft: HeaderBack,
+          }}
         />
         <Stack.Screen
           name="Records"
           component={RecordsScreen}
-          options={{ title: titles.records, headerBackAccessibilityLabel: titles.back }}
+          options={{
+            title: titles.records,
+            headerBackAccessibilityLabel: titles.back,
+            headerLeft: HeaderBack,
+          }}
         />
       </Stack.Navigator>
     </NavigationContainer>

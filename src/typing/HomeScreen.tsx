@@ -8,15 +8,21 @@ import { RADIUS } from '../theme/colorSchemes';
 import { useTheme } from '../theme/useTheme';
 import { useLocale } from '../i18n/useLocale';
 import { t } from '../i18n/messages';
+import { homeHeaderOverhang } from '../navigation/headerSize';
 import type { ScreenProps } from '../navigation/routes';
-import type { KeyboardLayout } from '../storage/config';
+import type { KeyboardLayout, Language } from '../storage/config';
 import { Keyboard } from './keyboard/Keyboard';
-import { heightForRows } from './keyboard/keyboardGeometry';
+import { drawnKeyboard } from './keyboard/drawnRows';
+import {
+  enterWidthPercent,
+  heightForRows,
+  KEYBOARD_PADDING_SIDE,
+} from './keyboard/keyboardGeometry';
 import { getKeyboard } from './keyboard/layouts';
 import { MenuButton } from './MenuButton';
 import { OverflowMenu } from './OverflowMenu';
 import { SPLIT_BAR_HEIGHT, SplitHandle } from './SplitHandle';
-import { MIN_TEXT_LINES, shownKeyboardRatio, type TextRoom } from './splitRatio';
+import { shownKeyboardRatio } from './splitRatio';
 import { FIELD_PADDING, TextCanvas, type TextCanvasHandle } from './field/TextCanvas';
 import { lineHeightFor } from './field/textMetrics';
 import type { Orientation } from './session/typingController';
@@ -26,13 +32,22 @@ import { rem } from '../theme/textSize';
 
 // The text panel's top margin and its border, above and below.
 const PANEL_CHROME = 8 + 2;
-// Rows of keys lower than this are missed by a finger.
-const MIN_KEY_ROW = 28;
+// Rows of keys lower than this are missed by a finger. A phone on its side has
+// height for little else than the keys: they come first there, the text keeps
+// one line.
+const MIN_KEY_ROW: Record<Orientation, number> = { portrait: 28, landscape: 40 };
 
-function textRoom(fontSize: number): TextRoom {
-  const around = 2 * FIELD_PADDING + PANEL_CHROME + SPLIT_BAR_HEIGHT;
-  const line = lineHeightFor(fontSize);
-  return { wanted: MIN_TEXT_LINES * line + around, needed: line + around };
+/** One line of text with the margins around it. */
+function textNeeds(fontSize: number): number {
+  return lineHeightFor(fontSize) + 2 * FIELD_PADDING + PANEL_CHROME + SPLIT_BAR_HEIGHT;
+}
+
+/** The rows the keyboard draws in this window, crowded rows split. */
+function keyRows(layout: string, language: Language, windowWidth: number, sides: number) {
+  const model = getKeyboard(layout as KeyboardLayout, language);
+  const enter = enterWidthPercent(model === getKeyboard('qwerty', language));
+  const rowWidth = windowWidth - sides - 2 * KEYBOARD_PADDING_SIDE;
+  return drawnKeyboard(model, rowWidth > 0 ? rowWidth : undefined, enter).rows.length;
 }
 
 export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
@@ -50,16 +65,19 @@ export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
 
   const orientation: Orientation = window.width > window.height ? 'landscape' : 'portrait';
   const area = areaHeight || window.height;
-  const room = textRoom(view.prefs.fontSize);
-  const rows = getKeyboard(view.prefs.layout as KeyboardLayout, language).rows.length;
-  const minKeyboard = heightForRows(rows, MIN_KEY_ROW, insets.bottom);
-  const ratio = shownKeyboardRatio(view.ratios[orientation], area, room, minKeyboard);
+  const rows = keyRows(view.prefs.layout, language, window.width, insets.left + insets.right);
+  const minKeyboard = heightForRows(rows, MIN_KEY_ROW[orientation], insets.bottom);
+  const text = textNeeds(view.prefs.fontSize);
+  const ratio = shownKeyboardRatio(view.ratios[orientation], area, text, minKeyboard);
   const keyboardHeight = roundHalfUp(area * ratio);
+  const overhang = homeHeaderOverhang(window.height);
 
   useLayoutEffect(() => {
     // Placed again when the language or the scheme changes.
-    navigation.setOptions({ headerRight: () => <MenuButton onPress={controller.toggleMenu} /> });
-  }, [navigation, controller, language, theme]);
+    navigation.setOptions({
+      headerRight: () => <MenuButton onPress={controller.toggleMenu} overhang={overhang} />,
+    });
+  }, [navigation, controller, language, theme, overhang]);
 
   const onLayout = useCallback(
     (e: LayoutChangeEvent) => setAreaHeight(e.nativeEvent.layout.height),

@@ -4,19 +4,23 @@ import { useTheme } from '../theme/useTheme';
 import { useLocale } from '../i18n/useLocale';
 import { t } from '../i18n/messages';
 
-const HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
-
 /** The "⋮" at the right of the typing screen's header. */
-export const MenuButton = memo(function MenuButton({ onPress }: { onPress: () => void }) {
+export const MenuButton = memo(function MenuButton({
+  onPress,
+  overhang = 0,
+}: {
+  onPress: () => void;
+  /** How far the button reaches below the header; the glyph stays in the header's middle. */
+  overhang?: number;
+}) {
   const theme = useTheme();
   useLocale();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={t('menu.open')}
-      hitSlop={HIT_SLOP}
       onPress={onPress}
-      style={styles.button}
+      style={[styles.button, overhang ? { paddingBottom: overhang } : null]}
       testID="menu-button"
     >
       <Text style={[styles.glyph, { color: theme.colors.accent }]}>⋮</Text>
@@ -25,6 +29,7 @@ export const MenuButton = memo(function MenuButton({ onPress }: { onPress: () =>
 });
 
 const styles = StyleSheet.create({
-  button: { paddingHorizontal: 16, paddingVertical: 4 },
+  // A finger's 48 units in every build: the phone's hit slop has no effect in a browser.
+  button: { width: 56, height: 48, alignItems: 'center', justifyContent: 'center' },
   glyph: { fontSize: 26, fontWeight: '700' },
 });

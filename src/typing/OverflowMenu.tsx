@@ -87,7 +87,7 @@ export function OverflowMenu({ visible, onDismiss, onSelect }: OverflowMenuProps
 const layout = StyleSheet.create({
   overlay: { flex: 1, backgroundColor: DIALOG_DIM },
   box: { position: 'absolute', paddingVertical: 6, borderRadius: RADIUS.menu },
-  item: { paddingHorizontal: 18, paddingVertical: 14 },
+  item: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 18, paddingVertical: 12 },
 });
 
 const makeStyles = (c: Palette) =>

@@ -32,29 +32,22 @@ describe('committedRatio', () => {
   });
 });
 
-// At size 32: three lines need 3 × 43 + 24 padding + 10 panel + 18 handle = 181,
-// one line 95; keys of at least 150.
-const AT_32 = { wanted: 181, needed: 95 };
-
+// At size 32 one line needs 43 + 24 padding + 10 panel + 18 handle = 95; keys
+// of at least 150 upright, 238 on its side (five rows of 40).
 describe('shownKeyboardRatio', () => {
   test.each([
-    ['an upright phone keeps the stored share', 0.55, 851, AT_32, 0.55],
-    ['the largest share on an upright phone leaves three lines', 0.82, 851, AT_32, 0.787],
-    ['the smallest share on an upright phone stays', 0.3, 851, AT_32, 0.3],
-    ['a phone on its side lowers the default share to leave three lines', 0.66, 364, AT_32, 0.503],
-    ['a phone on its side raises the smallest share to usable keys', 0.3, 364, AT_32, 0.412],
-    ['a small phone on its side keeps usable keys before three lines', 0.66, 272, AT_32, 0.551],
+    ['an upright phone keeps the stored share', 0.55, 851, 95, 150, 0.55],
+    ['the largest share on an upright phone is honoured', 0.82, 851, 95, 150, 0.82],
+    ['the smallest share on an upright phone stays', 0.3, 851, 95, 150, 0.3],
+    ['a phone on its side keeps the default share', 0.66, 372, 95, 238, 0.66],
+    ['a phone on its side raises the smallest share to rows of 40', 0.3, 372, 95, 238, 0.64],
+    ['a phone on its side takes the handle up to one line of text', 0.82, 372, 95, 238, 0.745],
+    ['a small phone on its side keeps one line before rows of 40', 0.66, 280, 95, 238, 0.661],
     // Size 56: one line needs 76 + 52.
-    [
-      'the largest text keeps one line before the keys',
-      0.66,
-      272,
-      { wanted: 280, needed: 128 },
-      0.529,
-    ],
-    ['no window too short lowers the share below the smallest', 0.66, 100, AT_32, 0.3],
-    ['an unmeasured area keeps the stored share', 0.66, 0, AT_32, 0.66],
-  ])('%s', (_name, ratio, area, room, expected) => {
-    expect(shownKeyboardRatio(ratio, area, room, 150)).toBe(expected);
+    ['the largest text keeps one line before the keys', 0.66, 272, 128, 150, 0.529],
+    ['no window too short lowers the share below the smallest', 0.66, 100, 95, 150, 0.3],
+    ['an unmeasured area keeps the stored share', 0.66, 0, 95, 150, 0.66],
+  ])('%s', (_name, ratio, area, text, keys, expected) => {
+    expect(shownKeyboardRatio(ratio, area, text, keys)).toBe(expected);
   });
 });

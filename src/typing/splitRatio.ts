@@ -33,32 +33,22 @@ function toStoredPrecision(ratio: number): number {
   return Number(ratio.toFixed(3));
 }
 
-/** Lines of text the typing area keeps room for where the window allows. */
-export const MIN_TEXT_LINES = 3;
-
-/** Room the text needs: for the lines it should show, and for one line at least. */
-export interface TextRoom {
-  wanted: number;
-  needed: number;
-}
-
 /**
- * The keyboard's share as drawn. The stored share is lowered where it would
- * leave the text less than its wanted room (a phone on its side, the largest
- * share), raised where the keys would be smaller than `minKeyboard` (a short
- * window, the smallest share), and lowered again where even one line would
- * not show; never below the smallest share, never above the largest.
+ * The keyboard's share as drawn. The stored share (the handle's) is raised
+ * where the keys would be lower than `minKeyboard` allows, and lowered where
+ * the text would not keep `textNeeds` (one line with its margins); never below
+ * the smallest share, never above the largest. The handle is honoured over
+ * any further room for the text.
  */
 export function shownKeyboardRatio(
   ratio: number,
   areaHeight: number,
-  room: TextRoom,
+  textNeeds: number,
   minKeyboard: number,
 ): number {
   if (!(areaHeight > 0)) return ratio;
   const share = (height: number) => height / areaHeight;
-  const roomy = Math.min(ratio, share(areaHeight - room.wanted));
-  const usable = Math.max(roomy, share(minKeyboard));
-  const readable = Math.min(usable, share(areaHeight - room.needed));
+  const usable = Math.max(ratio, share(minKeyboard));
+  const readable = Math.min(usable, share(areaHeight - textNeeds));
   return toStoredPrecision(clampKeyboardRatio(readable));
 }

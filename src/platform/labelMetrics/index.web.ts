@@ -26,9 +26,14 @@ export const measureLabel: MeasureLabel = (label) => {
     const m = ctx.measureText(label);
     // A glyph's ink can reach past its advance (accents, symbols from a fallback font).
     const ink = m.actualBoundingBoxLeft + m.actualBoundingBoxRight;
+    // Heights measured downwards from the baseline: the line box runs from
+    // -ascent to +descent, the ink from -actualAscent to +actualDescent.
+    const lineMiddle = (m.fontBoundingBoxDescent - m.fontBoundingBoxAscent) / 2;
+    const inkMiddle = (m.actualBoundingBoxDescent - m.actualBoundingBoxAscent) / 2;
     metrics = {
       width: Math.max(m.width, ink) / PROBE_SIZE,
       height: (m.fontBoundingBoxAscent + m.fontBoundingBoxDescent) / PROBE_SIZE,
+      inkShift: (inkMiddle - lineMiddle) / PROBE_SIZE,
     };
   }
   measured.set(label, metrics);

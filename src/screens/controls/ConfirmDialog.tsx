@@ -1,5 +1,12 @@
-import { useId, useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useId, useMemo, useState } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { heading } from '../../navigation/headings';
 import { Overlay } from '../../navigation/Overlay';
 import { DIALOG_DIM, RADIUS, type Palette } from '../../theme/colorSchemes';
@@ -7,6 +14,7 @@ import { useTheme } from '../../theme/useTheme';
 import { useLocale } from '../../i18n/useLocale';
 import { t } from '../../i18n/messages';
 import { rem } from '../../theme/textSize';
+import { placeBox, type Band } from './dialogPlacement';
 
 export interface ConfirmDialogProps {
   visible: boolean;
@@ -17,6 +25,11 @@ export interface ConfirmDialogProps {
   destructive?: boolean;
   onConfirm?: () => void;
   onCancel: () => void;
+  /**
+   * A band of the window, top to bottom, that the box should leave in view
+   * (the row a question is about); it is placed above or below where it fits.
+   */
+  avoid?: Band;
 }
 
 /**
@@ -32,10 +45,15 @@ export function ConfirmDialog({
   destructive = true,
   onConfirm,
   onCancel,
+  avoid,
 }: ConfirmDialogProps) {
   const theme = useTheme();
   useLocale(); // draws again, with the default labels, when the language changes
   const styles = useMemo(() => makeStyles(theme.colors), [theme]);
+  const windowHeight = useWindowDimensions().height;
+  const [boxHeight, setBoxHeight] = useState<number>();
+  const onBoxLayout = (e: LayoutChangeEvent) => setBoxHeight(e.nativeEvent.layout.height);
+  const place = placeBox(avoid, boxHeight, windowHeight);
   const titleId = useId();
   const messageId = useId();
   // Named by its title, the message read after it; a bare question is its own name.
@@ -43,8 +61,8 @@ export function ConfirmDialog({
   return (
     <Overlay visible={visible} onBack={onCancel} {...name}>
       {/* The dimmed area takes no presses: only the buttons and the back action answer. */}
-      <View style={layout.overlay}>
-        <View style={styles.box} accessibilityViewIsModal>
+      <View style={[layout.overlay, place]}>
+        <View style={styles.box} accessibilityViewIsModal onLayout={onBoxLayout}>
           {title ? (
             <Text id={titleId} {...heading(2)} style={styles.title}>
               {title}
@@ -109,5 +127,14 @@ const layout = StyleSheet.create({
   },
   // At a high zoom the buttons wrap rather than run out of the box.
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8 },
-  button: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: RADIUS.key },
+  // A finger's 48 units high, never narrower than that either.
+  button: {
+    minHeight: 48,
+    minWidth: 64,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: RADIUS.key,
+  },
 });

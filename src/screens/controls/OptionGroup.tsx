@@ -50,7 +50,8 @@ export function OptionGroup({
               style={({ pressed }) => [layout.segment, table[pressed ? 1 : 0].segment]}
             >
               {({ pressed }) => (
-                <Text numberOfLines={1} style={[layout.label, table[pressed ? 1 : 0].label]}>
+                // Two lines where one is too narrow: no label is ever cut short.
+                <Text numberOfLines={2} style={[layout.label, table[pressed ? 1 : 0].label]}>
                   {option.label}
                 </Text>
               )}
@@ -89,12 +90,15 @@ const layout = StyleSheet.create({
     minWidth: 0,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 8,
-    paddingVertical: 10,
+    // A finger's height; narrow enough a padding that four swatches keep their
+    // names whole on a phone 320 wide.
+    minHeight: 48,
+    paddingHorizontal: 4,
+    paddingVertical: 6,
     // Two less than the tray, so the segment sits snugly inside its corners.
     borderRadius: RADIUS.key - 2,
   },
-  label: { fontSize: rem(15) },
+  label: { fontSize: rem(15), textAlign: 'center' },
   hint: { marginTop: 6 },
   busy: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 6 },
 });

@@ -89,8 +89,8 @@ const makeStyles = (c: Palette) =>
   StyleSheet.create({
     label: { color: c.text, fontSize: rem(15) },
     button: {
-      width: 44,
-      height: 44,
+      width: 48,
+      height: 48,
       alignItems: 'center',
       justifyContent: 'center',
       borderRadius: RADIUS.key,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PALETTES } from '../../theme/colorSchemes';
+import { COLOR_SCHEMES, PALETTES } from '../../theme/colorSchemes';
+import { contrast } from '../../theme/contrast';
 import { choosesOption, segmentLook, selectedHint, type OptionGroupEntry } from './optionRules';
 
 const OPTIONS: OptionGroupEntry[] = [
@@ -35,23 +36,64 @@ describe('segmentLook', () => {
   const pink = PALETTES.pink;
 
   it.each([
-    ['plain, unselected', plain, false, false, undefined, c.textDim, false, undefined],
-    ['plain, unselected, pressed', plain, false, true, c.key, c.textDim, false, undefined],
-    ['plain, selected', plain, true, false, c.accentDim, c.text, true, undefined],
-    ['plain, selected, pressed', plain, true, true, c.accentDim, c.text, true, undefined],
-    ['swatch, unselected', swatch, false, false, pink.background, pink.text, false, pink.border],
-    ['swatch, selected', swatch, true, false, pink.background, pink.text, true, pink.accent],
+    ['plain, unselected', plain, false, false, [undefined, c.textDim, false, undefined, undefined]],
+    [
+      'plain, unselected, pressed',
+      plain,
+      false,
+      true,
+      [c.key, c.textDim, false, undefined, undefined],
+    ],
+    ['plain, selected', plain, true, false, [c.accentDim, c.text, true, undefined, c.accent]],
+    [
+      'plain, selected, pressed',
+      plain,
+      true,
+      true,
+      [c.accentDim, c.text, true, undefined, c.accent],
+    ],
+    [
+      'swatch, unselected',
+      swatch,
+      false,
+      false,
+      [pink.background, pink.text, false, pink.border, undefined],
+    ],
+    [
+      'swatch, selected',
+      swatch,
+      true,
+      false,
+      [pink.background, pink.text, true, pink.accent, c.accent],
+    ],
     [
       'swatch, selected, pressed',
       swatch,
       true,
       true,
-      pink.keyPressed,
-      pink.text,
-      true,
-      pink.accent,
+      [pink.keyPressed, pink.text, true, pink.accent, c.accent],
     ],
-  ])('%s', (_name, option, selected, pressed, background, label, bold, frame) => {
-    expect(segmentLook(c, option, selected, pressed)).toEqual({ background, label, bold, frame });
+  ] as const)('%s', (_name, option, selected, pressed, look) => {
+    const [background, label, bold, frame, ring] = look;
+    expect(segmentLook(c, option, selected, pressed)).toEqual({
+      background,
+      label,
+      bold,
+      frame,
+      ring,
+    });
+  });
+
+  // The tray is the scheme's surface; a swatch of any scheme may lie on it.
+  it.each(
+    COLOR_SCHEMES.flatMap((scheme) =>
+      [plain, ...COLOR_SCHEMES.map((s) => ({ value: s, label: s, palette: PALETTES[s] }))].map(
+        (option) => [scheme, option.value, option] as const,
+      ),
+    ),
+  )('in %s, the selected %s stands out from the tray at 3:1 or more', (scheme, _value, option) => {
+    const colors = PALETTES[scheme];
+    const look = segmentLook(colors, option, true, false);
+    expect(contrast(look.ring!, colors.surface)).toBeGreaterThanOrEqual(3);
   });
 });

@@ -27,9 +27,15 @@ export interface SegmentLook {
   label: string;
   bold: boolean;
   frame: string | undefined;
+  /** A ring around the selected segment, plain to see against the tray. */
+  ring: string | undefined;
 }
 
-/** A swatch's own colours win over the selected and pressed looks of the current scheme. */
+/**
+ * A swatch's own colours win over the selected and pressed looks of the current
+ * scheme. The selected segment, swatch or not, is ringed in the current accent:
+ * its fill alone differs from the tray too little in the light schemes.
+ */
 export function segmentLook(
   colors: Palette,
   option: OptionGroupEntry,
@@ -43,14 +49,22 @@ export function segmentLook(
       label: swatch.text,
       bold: selected,
       frame: selected ? swatch.accent : swatch.border,
+      ring: selected ? colors.accent : undefined,
     };
   }
   if (selected)
-    return { background: colors.accentDim, label: colors.text, bold: true, frame: undefined };
+    return {
+      background: colors.accentDim,
+      label: colors.text,
+      bold: true,
+      frame: undefined,
+      ring: colors.accent,
+    };
   return {
     background: pressed ? colors.key : undefined,
     label: colors.textDim,
     bold: false,
     frame: undefined,
+    ring: undefined,
   };
 }

@@ -26,6 +26,10 @@ function build(colors: Palette, option: OptionGroupEntry): SegmentStyleTable {
         backgroundColor: look.background ?? 'transparent',
         borderWidth: look.frame ? 2 : 0,
         borderColor: look.frame ?? 'transparent',
+        // In the tray's padding and the gaps between segments, clear of its neighbours.
+        ...(look.ring
+          ? { outlineWidth: 2, outlineStyle: 'solid', outlineColor: look.ring, outlineOffset: 1 }
+          : null),
       },
       label: { color: look.label, fontWeight: look.bold ? '700' : '400' },
     });

@@ -16,7 +16,7 @@ afterEach(() => {
   resetLocaleForTests();
 });
 
-const dialogShown = () => screen.queryByText('Smazat tento zápis?') !== null;
+const dialogShown = () => screen.queryByText(/^Smazat zápis „.*“\?$/) !== null;
 const deleteButtons = () => screen.getAllByRole('button', { name: /^Smazat zápis „/ });
 
 async function threeRecords() {
@@ -70,12 +70,12 @@ describe('RecordsScreen', () => {
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Home']);
   });
 
-  it('the ✕ asks for confirmation and does not open the record', async () => {
+  it('the ✕ asks, naming the record, and does not open it', async () => {
     await threeRecords();
     await showRecords();
     await waitFor(() => expect(rowTexts()).toHaveLength(3));
     fireEvent.click(deleteButtons()[0]!);
-    await waitFor(() => expect(dialogShown()).toBe(true));
+    await screen.findByText('Smazat zápis „nejnovější“?');
     expect(navigationRef.getCurrentRoute()?.name).toBe('Records');
     expect(await getActiveRecordId()).toBeUndefined();
   });

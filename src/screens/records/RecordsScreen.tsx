@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '../../theme/useTheme';
@@ -6,11 +6,13 @@ import { useLocale } from '../../i18n/useLocale';
 import { t } from '../../i18n/messages';
 import type { ScreenProps } from '../../navigation/routes';
 import { ConfirmDialog } from '../controls';
+import type { Band } from '../controls/dialogPlacement';
 import { readableColumn } from '../readableColumn';
 import { EmptyRecords } from './EmptyRecords';
 import { formatDate } from './formatDate';
 import type { RecordRowData } from './loadRecords';
 import { RecordRow } from './RecordRow';
+import { quotedTitle } from './recordTitle';
 import { useRecords } from './useRecords';
 
 const keyOf = (row: RecordRowData): string => String(row.id);
@@ -23,9 +25,13 @@ export default function RecordsScreen({ navigation }: ScreenProps<'Records'>) {
   // Back to the typing screen below, not a second one on top of the stack.
   const goHome = useCallback(() => navigation.popTo('Home'), [navigation]);
   const { model, state } = useRecords(goHome);
-  const { activeId } = state;
+  const { activeId, pendingDelete } = state;
   const { openRecord, askDelete } = model;
   const c = theme.colors;
+  // Where the row asked about lies, so the question leaves it in view.
+  const [asked, setAsked] = useState<{ id: number; row: Band }>();
+  const onDeletePlace = useCallback((id: number, row: Band) => setAsked({ id, row }), []);
+  const pendingTitle = state.rows.find((row) => row.id === pendingDelete)?.title;
 
   const renderItem: ListRenderItem<RecordRowData> = useCallback(
     ({ item }) => {
@@ -42,10 +48,11 @@ export default function RecordsScreen({ navigation }: ScreenProps<'Records'>) {
           colors={c}
           onOpen={openRecord}
           onDelete={askDelete}
+          onDeletePlace={onDeletePlace}
         />
       );
     },
-    [activeId, askDelete, c, language, openRecord],
+    [activeId, askDelete, c, language, onDeletePlace, openRecord],
   );
   const padding = useMemo(
     () => ({
@@ -75,8 +82,11 @@ export default function RecordsScreen({ navigation }: ScreenProps<'Records'>) {
         style={styles.fill}
       />
       <ConfirmDialog
-        visible={state.pendingDelete !== undefined}
-        message={t('records.delete.confirm')}
+        visible={pendingDelete !== undefined}
+        message={t('records.delete.confirm', {
+          title: quotedTitle(pendingTitle ?? t('records.untitled')),
+        })}
+        avoid={asked?.id === pendingDelete ? asked?.row : undefined}
         confirmLabel={t('common.action.delete')}
         destructive
         onConfirm={model.confirmDelete}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contentTitle, recordTitle, titleFromHead } from './recordTitle';
+import { contentTitle, quotedTitle, recordTitle, titleFromHead } from './recordTitle';
 
 const SIXTY = 'abcdefghij'.repeat(6);
 
@@ -63,4 +63,20 @@ describe('the title from the start of a long text', () => {
   ])('leaves it open when the rest could still matter: %s', (_name, head) => {
     expect(titleFromHead(head, false)).toEqual({ decided: false });
   });
+});
+
+describe('the title a question quotes', () => {
+  it.each([
+    ['a short title whole', 'PES LES', 'PES LES'],
+    ['exactly 24 units whole', 'x'.repeat(24), 'x'.repeat(24)],
+    ['a longer one cut after 24', 'PES LES KOS ŽÁBA PES LES KOS', 'PES LES KOS ŽÁBA PES LES…'],
+    [
+      'a cut before a space leaves no space before "…"',
+      'PES LES KOS ŽÁBA PES LE K',
+      'PES LES KOS ŽÁBA PES LE…',
+    ],
+    ['a title cut at 48 keeps one "…"', 'x'.repeat(23) + '…', 'x'.repeat(23) + '…'],
+    ['a title of 25 ending in "…" is cut once', 'x'.repeat(24) + '…', 'x'.repeat(24) + '…'],
+    ['the cut never halves an emoji', 'a' + '😀'.repeat(20), 'a' + '😀'.repeat(11) + '…'],
+  ])('%s', (_name, title, quoted) => expect(quotedTitle(title)).toBe(quoted));
 });

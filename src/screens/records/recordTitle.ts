@@ -7,12 +7,22 @@ export const TITLE_UNITS = 48;
 // U+0085, with U+FEFF; line breaks are among it.
 const WHITE_RUN = /\s+/g;
 
-function cut(flat: string): string {
-  if (flat.length <= TITLE_UNITS) return flat;
-  let head = flat.slice(0, TITLE_UNITS);
+/** Longest title a question about the record quotes, before "…". */
+export const QUOTED_UNITS = 24;
+
+function cut(flat: string, units = TITLE_UNITS): string {
+  if (flat.length <= units) return flat;
+  let head = flat.slice(0, units);
   // Half an emoji would show as a broken glyph: the cut falls before the pair instead.
   if (/[\uD800-\uDBFF]$/.test(head)) head = head.slice(0, -1);
   return head + '…';
+}
+
+/** A shown title short enough to quote in a question ("PES LES…"). */
+export function quotedTitle(title: string): string {
+  const quoted = cut(title, QUOTED_UNITS);
+  // A cut that ends on a space or on the title's own "…" leaves one "…".
+  return quoted.endsWith('…') ? quoted.slice(0, -1).replace(/[\s…]+$/, '') + '…' : quoted;
 }
 
 /** The content on one line, cut after 48 code units; undefined when nothing but white space. */

@@ -56,7 +56,9 @@ const makeStyles = (c: Palette) =>
   StyleSheet.create({
     summary: { color: c.text, fontSize: rem(16) },
     button: {
+      minHeight: 48,
       alignItems: 'center',
+      justifyContent: 'center',
       paddingVertical: 12,
       paddingHorizontal: 16,
       borderRadius: RADIUS.key,

@@ -4,6 +4,7 @@ import { heading } from '../../navigation/headings';
 import { RADIUS, type Palette } from '../../theme/colorSchemes';
 import { useTheme } from '../../theme/useTheme';
 import { rem } from '../../theme/textSize';
+import { TapToToggle } from './ToggleRow';
 
 export interface SectionProps {
   testID: string;
@@ -11,24 +12,33 @@ export interface SectionProps {
   title?: string;
   /** A control at the right of the title. */
   accessory?: ReactNode;
+  /** The accessory is a switch: the whole title row toggles it. */
+  titleToggle?: { value: boolean; onChange: (value: boolean) => void };
   children: ReactNode;
 }
 
 /** A framed panel of the settings screen: the title in capitals, then the content. */
-export function Section({ testID, title, accessory, children }: SectionProps) {
+export function Section({ testID, title, accessory, titleToggle, children }: SectionProps) {
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme.colors), [theme]);
+  const titleLine = (
+    <>
+      {/* Shown in capitals, read as written: a screen reader would spell capitals out. */}
+      <Text {...heading(2)} aria-label={title} style={styles.title}>
+        {title}
+      </Text>
+      {accessory}
+    </>
+  );
   return (
     <View testID={testID} style={styles.frame}>
-      {title !== undefined ? (
-        <View style={layout.titleRow}>
-          {/* Shown in capitals, read as written: a screen reader would spell capitals out. */}
-          <Text {...heading(2)} aria-label={title} style={styles.title}>
-            {title}
-          </Text>
-          {accessory}
-        </View>
-      ) : null}
+      {title === undefined ? null : titleToggle ? (
+        <TapToToggle {...titleToggle} style={layout.titleRow}>
+          {titleLine}
+        </TapToToggle>
+      ) : (
+        <View style={layout.titleRow}>{titleLine}</View>
+      )}
       {children}
     </View>
   );

@@ -27,17 +27,18 @@ export function SpellingSection({ model, view, busy }: SpellingSectionProps) {
     label: t(`settings.spellSource.${value}`),
     hint: t(`settings.spellSource.${value}.hint`),
   }));
-  const letterAudioSwitch = (
-    <SettingSwitch
-      label={title}
-      value={view.letterAudio}
-      onChange={(on) =>
-        model.saveSetting('letterAudio', on, CONFIG_KEYS.LETTER_AUDIO_ENABLED, toFlag(on))
-      }
-    />
-  );
+  const letterAudio = {
+    value: view.letterAudio,
+    onChange: (on: boolean) =>
+      model.saveSetting('letterAudio', on, CONFIG_KEYS.LETTER_AUDIO_ENABLED, toFlag(on)),
+  };
   return (
-    <Section testID="settings-section-spelling" title={title} accessory={letterAudioSwitch}>
+    <Section
+      testID="settings-section-spelling"
+      title={title}
+      accessory={<SettingSwitch label={title} {...letterAudio} />}
+      titleToggle={letterAudio}
+    >
       <Subtitle>{t('settings.source.title')}</Subtitle>
       <OptionGroup
         label={t('settings.spellSource.title')}

@@ -52,6 +52,12 @@ export function show(props: Partial<KeyboardProps> = {}, bottomInset?: number) {
 // over fifty keys are slow under jsdom.
 export const key = (label: string) => screen.getByLabelText(label, { selector: '[role=button]' });
 
+/** What the eye sees of a key: its face inside the touch area. */
+export const face = (label: string) => key(label).querySelector('[data-testid="key-face"]')!;
+
+/** The text drawn on a key. */
+export const labelOf = (label: string) => face(label).lastElementChild as HTMLElement;
+
 export const touch = (pointerId = 1, clientX = 0, clientY = 0) => ({
   pointerId,
   pointerType: 'touch',

@@ -67,7 +67,8 @@ describe('the field', () => {
     ['holding text', 'ahoj', false],
   ])('shows the placeholder only while %s', (_name, value, shown) => {
     const { field } = show({ initialText: value });
-    expect(field.placeholder).toBe('Tap the keyboard…');
+    // Led by a space the caret's block stands in, off the first letter.
+    expect(field.placeholder).toBe('\u2002Tap the keyboard…');
     expect(field.matches(':placeholder-shown')).toBe(shown);
   });
 });

@@ -5,6 +5,7 @@ import {
   useImperativeHandle,
   useMemo,
   useRef,
+  useState,
   type ComponentRef,
   type Ref,
 } from 'react';
@@ -12,6 +13,8 @@ import {
   Platform,
   StyleSheet,
   TextInput,
+  View,
+  type LayoutChangeEvent,
   type NativeSyntheticEvent,
   type TextInputChangeEventData,
   type TextInputSelectionChangeEventData,
@@ -20,6 +23,7 @@ import {
 import { useTextField } from '../../platform/textField';
 import type { FieldInput, TextEdit, TextRange } from '../../platform/textField/contract';
 import type { Palette } from '../../theme/colorSchemes';
+import { caretColour } from '../../theme/contrast';
 import { useTheme } from '../../theme/useTheme';
 import { lineHeightFor } from './textMetrics';
 
@@ -98,35 +102,56 @@ export const TextCanvas = memo(function TextCanvas({
     [driver, onSelectionChange],
   );
 
+  // The margin lies outside the scrolled part, so a line scrolled away is cut
+  // at a straight edge inside the panel, never at its rounded border; and the
+  // field shows whole lines, so the text scrolled to its end shows no part line.
+  const line = lineHeightFor(fontSize);
+  const [room, setRoom] = useState<number>();
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => setRoom(e.nativeEvent.layout.height - 2 * FIELD_PADDING),
+    [],
+  );
+  const height = room === undefined ? undefined : Math.max(line, Math.floor(room / line) * line);
+
   return (
-    <TextInput
-      ref={input}
-      testID="text-canvas"
-      multiline
-      autoFocus
-      // Both are needed: Android reads the first, browsers the second.
-      showSoftInputOnFocus={false}
-      inputMode="none"
-      {...(Platform.OS === 'web' ? leftToRight : null)}
-      autoCorrect={false}
-      autoCapitalize="none"
-      autoComplete="off"
-      spellCheck={false}
-      importantForAutofill="no"
-      textAlignVertical="top"
-      underlineColorAndroid="transparent"
-      editable={!readOnly}
-      {...inputProps}
-      placeholder={placeholder}
-      placeholderTextColor={theme.colors.textDim}
-      selectionColor={theme.colors.accentDim}
-      cursorColor={theme.colors.accent}
-      onChange={change}
-      onSelectionChange={changeSelection}
-      style={[styles.field, { fontSize, lineHeight: lineHeightFor(fontSize) }]}
-    />
+    <View style={layout.frame} onLayout={onLayout}>
+      <TextInput
+        ref={input}
+        testID="text-canvas"
+        multiline
+        autoFocus
+        // Both are needed: Android reads the first, browsers the second.
+        showSoftInputOnFocus={false}
+        inputMode="none"
+        {...(Platform.OS === 'web' ? leftToRight : null)}
+        autoCorrect={false}
+        autoCapitalize="none"
+        autoComplete="off"
+        spellCheck={false}
+        importantForAutofill="no"
+        textAlignVertical="top"
+        underlineColorAndroid="transparent"
+        editable={!readOnly}
+        {...inputProps}
+        placeholder={Platform.OS === 'web' ? CARET_ROOM + placeholder : placeholder}
+        placeholderTextColor={theme.colors.textDim}
+        selectionColor={theme.colors.accentDim}
+        cursorColor={theme.colors.accent}
+        onChange={change}
+        onSelectionChange={changeSelection}
+        style={[
+          styles.field,
+          { fontSize, lineHeight: line },
+          height === undefined ? null : { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', height },
+        ]}
+      />
+    </View>
   );
 });
+
+// In an empty field the browser draws its block caret over the placeholder's
+// first letter: the placeholder starts a space wider than that block later.
+const CARET_ROOM = '\u2002';
 
 // The app's texts run left to right. The field's default, dir="auto", makes the
 // browser work out the direction of every paragraph at every edit, which
@@ -135,10 +160,14 @@ const leftToRight = { dir: 'ltr' };
 
 export const FIELD_PADDING = 12;
 
+const layout = StyleSheet.create({
+  frame: { flex: 1, paddingVertical: FIELD_PADDING },
+});
+
 // Browsers draw the bar caret one pixel wide at any text size, lost at size 56.
-// A block as wide as a letter grows with the text; see-through, so the letter
-// under it stays readable.
-const caretWeb = (c: Palette) => ({ caretShape: 'block', caretColor: `${c.accent}99` });
+// A block as wide as a letter grows with the text; the browser draws the letter
+// over it, in a shade that keeps the letter readable.
+const caretWeb = (c: Palette) => ({ caretShape: 'block', caretColor: caretColour(c) });
 
 // Laid over its panel, out of the screen's flex column: an edit of a long text
 // then lays out the field alone, once, where a flex item was laid out twice
@@ -150,7 +179,8 @@ const makeStyles = (c: Palette) =>
     field: {
       flex: 1,
       alignSelf: 'stretch',
-      padding: FIELD_PADDING,
+      paddingHorizontal: FIELD_PADDING,
+      paddingVertical: 0,
       color: c.text,
       textAlign: 'left',
       // The panel around the field is the focus mark; the field is always focused.

@@ -2,11 +2,10 @@ import { memo, useMemo, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { RADIUS } from '../../theme/colorSchemes';
 import { useTheme } from '../../theme/useTheme';
-import { ENTER_TOP_RATIO, KEY_GAP } from './keyboardGeometry';
+import { ENTER_TOP_RATIO, KEY_GAP, KEYBOARD_PADDING_SIDE } from './keyboardGeometry';
 import { useKeyActivation } from './KeyButtonActivation';
 import { useKeyPressedLook } from '../../platform/keyPressedLook';
 import { useKeyPress } from '../../platform/keyTouch';
-import { joinRefs } from './KeyButton';
 import { ENTER_LABEL } from './KeyboardLabels';
 import { ENTER_KEY, type KeyDownHandler, type KeyPressHandler } from './keyModel';
 
@@ -20,6 +19,8 @@ export interface EnterKeyProps {
   top: number;
   /** Of the row width. */
   widthPercent: number;
+  /** Moves the label so that its ink sits in the middle of the lower part. */
+  labelShift?: number;
   onKeyDown: KeyDownHandler;
   onKeyPress: KeyPressHandler;
 }
@@ -34,6 +35,7 @@ export const EnterKey = memo(function EnterKey({
   label,
   top,
   widthPercent,
+  labelShift = 0,
   onKeyDown,
   onKeyPress,
 }: EnterKeyProps) {
@@ -71,29 +73,40 @@ export const EnterKey = memo(function EnterKey({
       ]}
     >
       {parts.map(({ surfaceRef, ...surface }, index) => (
+        // Each part's touch area takes half the gaps beside it and the margin at
+        // the keyboard's right edge, as the other keys do; its face sits inside.
         <View
           key={index}
-          ref={joinRefs(look.faceRef?.(index), surfaceRef)}
-          testID={index === 0 ? 'enter-upper' : 'enter-lower'}
+          ref={surfaceRef}
           aria-hidden
           importantForAccessibility="no-hide-descendants"
           accessibilityElementsHidden
           {...surface}
           style={
             index === 0
-              ? [styles.upper, part, { height: rowHeight + gap }]
-              : [styles.lower, part, { top: rowHeight + gap, height: rowHeight }]
+              ? [styles.upperTouch, { height: rowHeight + gap + HALF_GAP }]
+              : [styles.lowerTouch, { top: rowHeight + gap - HALF_GAP, height: rowHeight + gap }]
           }
         >
-          {index === 1 ? (
-            <Text
-              numberOfLines={1}
-              selectable={false}
-              style={[styles.label, { fontSize, color: c.textDim }]}
-            >
-              {ENTER_LABEL}
-            </Text>
-          ) : null}
+          <View
+            ref={look.faceRef?.(index)}
+            testID={index === 0 ? 'enter-upper' : 'enter-lower'}
+            style={[index === 0 ? styles.upper : styles.lower, part]}
+          >
+            {index === 1 ? (
+              <Text
+                numberOfLines={1}
+                selectable={false}
+                style={[
+                  styles.label,
+                  { fontSize, color: c.textDim },
+                  labelShift ? { transform: [{ translateY: labelShift }] } : null,
+                ]}
+              >
+                {ENTER_LABEL}
+              </Text>
+            ) : null}
+          </View>
         </View>
       ))}
       {/* Hides the border lines on the seam so the two parts read as one key. */}
@@ -105,13 +118,26 @@ export const EnterKey = memo(function EnterKey({
   );
 });
 
+const HALF_GAP = KEY_GAP / 2;
+const EDGE = KEYBOARD_PADDING_SIDE;
+const UPPER_LEFT = `${(1 - ENTER_TOP_RATIO) * 100}%` as const;
+
 const styles = StyleSheet.create({
   frame: { position: 'absolute', right: 0 },
+  upperTouch: {
+    position: 'absolute',
+    top: -HALF_GAP,
+    left: UPPER_LEFT,
+    right: -EDGE,
+    marginLeft: -HALF_GAP,
+  },
+  lowerTouch: { position: 'absolute', left: -HALF_GAP, right: -EDGE },
   upper: {
     position: 'absolute',
-    top: 0,
-    right: 0,
-    width: UPPER_WIDTH,
+    top: HALF_GAP,
+    bottom: 0,
+    left: HALF_GAP,
+    right: EDGE,
     borderWidth: 1,
     borderBottomWidth: 0,
     borderTopLeftRadius: RADIUS.key,
@@ -119,8 +145,10 @@ const styles = StyleSheet.create({
   },
   lower: {
     position: 'absolute',
-    left: 0,
-    right: 0,
+    top: HALF_GAP,
+    bottom: HALF_GAP,
+    left: HALF_GAP,
+    right: EDGE,
     borderWidth: 1,
     borderRadius: RADIUS.key,
     borderTopRightRadius: 0,

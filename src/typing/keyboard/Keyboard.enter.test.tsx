@@ -16,7 +16,9 @@ resetAfterEachTest();
 
 const upper = () => screen.getByTestId('enter-upper');
 const lower = () => screen.getByTestId('enter-lower');
-const strip = () => lower().nextElementSibling!;
+// The faces sit inside their touch areas; the strip lies over the seam beside them.
+const strip = () => lower().parentElement!.nextElementSibling!;
+const touchArea = (part: Element) => part.parentElement!;
 const faces = () => [upper(), lower(), strip()].map(background);
 
 describe('the Enter key', () => {
@@ -36,8 +38,8 @@ describe('the Enter key', () => {
 
   test('a finger sliding from the upper part into the lower one gives key-down only', () => {
     const { downs, presses } = show();
-    place(upper(), 300, 0, 40, 66);
-    place(lower(), 260, 66, 80, 60);
+    place(touchArea(upper()), 300, 0, 40, 66);
+    place(touchArea(lower()), 260, 66, 80, 60);
     fireEvent.pointerDown(upper(), touch(1, 320, 30));
     // The upper part holds the touch: its moves and its release come back to it.
     fireEvent.pointerMove(upper(), touch(1, 320, 100));
@@ -51,7 +53,7 @@ describe('the Enter key', () => {
     const { onKeyDown, onKeyPress, presses } = show({ language: 'en' });
     const button = key('nový řádek');
     expect(button.contains(lower())).toBe(true);
-    expect([upper(), lower()].map((el) => el.getAttribute('aria-hidden'))).toEqual([
+    expect([upper(), lower()].map((el) => touchArea(el).getAttribute('aria-hidden'))).toEqual([
       'true',
       'true',
     ]);
@@ -76,11 +78,12 @@ describe('the Enter key', () => {
     expect(getComputedStyle(strip()).pointerEvents).toBe('none');
   });
 
-  test('the label is "⏎" at the full font size in the dim colour', () => {
+  test('the label is "⏎", larger than the letters, in the dim colour', () => {
     show({ layout: 'qwerty', language: 'en' });
     const label = screen.getByText('⏎');
     expect(lower().contains(label)).toBe(true);
-    expect(label.style.fontSize).toBe('42px');
+    // 1.25 × the letters' 42, as the key's 182 × 92 allows.
+    expect(label.style.fontSize).toBe('53px');
     expect(label.style.color).toBe(computed(colors.textDim));
   });
 });

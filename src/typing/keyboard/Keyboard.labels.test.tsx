@@ -5,7 +5,9 @@ import { background, computed, textColor } from '../../testing/dom/domColors';
 import { changeLocale } from '../../i18n/locale';
 import {
   colors,
+  face,
   key,
+  labelOf,
   show,
   touch,
   resetAfterEachTest,
@@ -14,6 +16,8 @@ import {
 resetAfterEachTest();
 
 const buttons = () => [...document.querySelectorAll('[role=button]')];
+// The rows sit in the area that hears the fingers; the Enter key is the last child.
+const rowsOf = () => screen.getByTestId('keyboard').firstElementChild!.firstElementChild!.children;
 const names = () => buttons().map((el) => el.getAttribute('aria-label'));
 const shown = (label: string) => key(label).textContent;
 // Letters are named by one or two characters, function keys by words.
@@ -50,18 +54,15 @@ describe('labels', () => {
 
   test('sizes and colours: letters at the font size, function keys at 0.75 and dimmer', () => {
     show({ language: 'en' }); // height 400: font 42, function keys 32
-    const letter = key('q');
-    const bksp = key('smazat');
-    expect(
-      [letter.lastElementChild, bksp.lastElementChild].map(
-        (el) => (el as HTMLElement).style.fontSize,
-      ),
-    ).toEqual(['42px', '32px']);
-    expect([background(letter), background(bksp)]).toEqual([
+    expect([labelOf('q'), labelOf('smazat')].map((el) => el.style.fontSize)).toEqual([
+      '42px',
+      '32px',
+    ]);
+    expect([background(face('q')), background(face('smazat'))]).toEqual([
       computed(colors.key),
       computed(colors.surfaceRaised),
     ]);
-    expect([textColor(letter.lastElementChild!), textColor(bksp.lastElementChild!)]).toEqual([
+    expect([textColor(labelOf('q')), textColor(labelOf('smazat'))]).toEqual([
       computed(colors.text),
       computed(colors.textDim),
     ]);
@@ -69,7 +70,7 @@ describe('labels', () => {
 
   test('a height too small for the rows draws them empty with the smallest font', () => {
     show({ language: 'en', height: 20 });
-    expect((key('q').lastElementChild as HTMLElement).style.fontSize).toBe('11px');
+    expect(labelOf('q').style.fontSize).toBe('11px');
     expect((key('q').parentElement as HTMLElement).style.height).toBe('0px');
   });
 });
@@ -77,7 +78,7 @@ describe('labels', () => {
 describe('layouts', () => {
   test('switching "abc" from Czech to English draws five rows instead of seven, named in English', async () => {
     const { rerender } = show({ layout: 'abc' });
-    const rows = () => screen.getByTestId('keyboard').firstElementChild!.children.length - 1;
+    const rows = () => rowsOf().length - 1;
     expect([rows(), buttons().length]).toEqual([7, 45]);
     await act(async () => {
       await changeLocale('en');
@@ -85,6 +86,26 @@ describe('layouts', () => {
     });
     expect([rows(), buttons().length]).toEqual([5, 29]);
     expect(spokenNames()).toEqual(['backspace', 'space', 'new line']);
+  });
+
+  test('on a phone 360 wide the Czech accents are two rows of keys in their order', () => {
+    // jsdom lays nothing out: the page is given the width a phone's would have.
+    const page = document.documentElement;
+    Object.defineProperty(page, 'clientWidth', { configurable: true, value: 360 });
+    act(() => void window.dispatchEvent(new Event('resize')));
+    try {
+      show();
+      const rows = [...rowsOf()];
+      const labels = (row: Element) =>
+        [...row.querySelectorAll('[role=button]')].map((el) => el.getAttribute('aria-label'));
+      expect(rows.slice(0, 2).map(labels)).toEqual([[...'ěščřžýáí'], [...'éúůďťňó']]);
+      // Six rows of 59.33 (height 400) and the Enter key from the row of "a", the fourth.
+      expect(rows).toHaveLength(7);
+      expect(key('nový řádek').style.top).toBe(`${3 * (356 / 6 + 6)}px`);
+    } finally {
+      delete (page as { clientWidth?: number }).clientWidth;
+      act(() => void window.dispatchEvent(new Event('resize')));
+    }
   });
 
   test('a stored layout that is none of the three draws the QWERTY keyboard', () => {

@@ -5,7 +5,13 @@
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { background, computed } from '../../testing/dom/domColors';
-import { colors, key, resetAfterEachTest, show } from '../../testing/harnesses/keyboardHarness';
+import {
+  colors,
+  face,
+  key,
+  resetAfterEachTest,
+  show,
+} from '../../testing/harnesses/keyboardHarness';
 
 resetAfterEachTest();
 
@@ -53,7 +59,7 @@ async function laidOut(keys: Record<string, number>) {
 
 /** The ripple is the key's first child, drawn only while the key is held. */
 const rippleOpacity = (label: string) =>
-  Number(getComputedStyle(key(label).firstElementChild!).opacity);
+  Number(getComputedStyle(face(label).firstElementChild!).opacity);
 
 const finger = (identifier: number, locationX: number, locationY = 30): Finger => ({
   identifier,
@@ -71,21 +77,21 @@ describe('the phone keyboard', () => {
     const [one, two] = [finger(1, 20), finger(2, 66)];
     act(() => area.onResponderStart!(event([one], [one])));
     expect(downs()).toEqual(['q']);
-    expect(background(key('q'))).toBe(computed(colors.keyPressed));
+    expect(background(face('q'))).toBe(computed(colors.keyPressed));
     expect(rippleOpacity('q')).toBeGreaterThan(0);
     act(() => area.onResponderStart!(event([two], [one, two])));
     expect(downs()).toEqual(['q', 'w']);
     expect(presses()).toEqual([]);
     act(() => area.onResponderEnd!(event([one], [two])));
     expect(presses()).toEqual(['q']);
-    expect(background(key('q'))).toBe(computed(colors.key));
+    expect(background(face('q'))).toBe(computed(colors.key));
     expect(rippleOpacity('q')).toBe(0);
     act(() => {
       area.onResponderEnd!(event([two], []));
       area.onResponderRelease!(event([two], []));
     });
     expect(presses()).toEqual(['q', 'w']);
-    expect(background(key('w'))).toBe(computed(colors.key));
+    expect(background(face('w'))).toBe(computed(colors.key));
   });
 
   it('a finger that slides off, and a gesture the system takes, type nothing', async () => {
@@ -104,7 +110,7 @@ describe('the phone keyboard', () => {
     });
     expect(downs()).toEqual(['q', 'q']);
     expect(presses()).toEqual([]);
-    expect(background(key('q'))).toBe(computed(colors.key));
+    expect(background(face('q'))).toBe(computed(colors.key));
   });
 
   it('keeps the touch to itself: no parent may take it while fingers are down', async () => {

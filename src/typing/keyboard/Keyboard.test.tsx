@@ -4,6 +4,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { background, computed } from '../../testing/dom/domColors';
 import {
   colors,
+  face,
   key,
   placeKey,
   resetAfterEachTest,
@@ -51,7 +52,7 @@ describe('touches', () => {
     }
     expect(downs()).toEqual(['a']);
     expect(presses()).toEqual(typed);
-    expect(background(key('a'))).toBe(computed(colors.key));
+    expect(background(face('a'))).toBe(computed(colors.key));
   });
 
   test('a tap that the browser gave to a key it just missed still types it', () => {
@@ -65,7 +66,7 @@ describe('touches', () => {
   test('the key is lit while held', () => {
     show();
     fireEvent.pointerDown(key('a'), touch());
-    expect(background(key('a'))).toBe(computed(colors.keyPressed));
+    expect(background(face('a'))).toBe(computed(colors.keyPressed));
   });
 
   test('a release by another finger leaves the press held', () => {
@@ -73,7 +74,7 @@ describe('touches', () => {
     fireEvent.pointerDown(key('a'), touch(1));
     fireEvent.pointerUp(key('a'), touch(2));
     expect(presses()).toEqual([]);
-    expect(background(key('a'))).toBe(computed(colors.keyPressed));
+    expect(background(face('a'))).toBe(computed(colors.keyPressed));
   });
 
   test('two fingers on two keys both type, each on its own release', () => {
@@ -97,10 +98,10 @@ describe('touches', () => {
     fireEvent.pointerUp(key('a'), touch(order[0]));
     expect(presses()).toEqual(['a']);
     // Still held by the other finger.
-    expect(background(key('a'))).toBe(computed(colors.keyPressed));
+    expect(background(face('a'))).toBe(computed(colors.keyPressed));
     fireEvent.pointerUp(key('a'), touch(order[1]));
     expect(presses()).toEqual(['a', 'a']);
-    expect(background(key('a'))).toBe(computed(colors.key));
+    expect(background(face('a'))).toBe(computed(colors.key));
   });
 
   test('one of two fingers on a key slides off: only the other types', () => {
@@ -173,7 +174,7 @@ describe('the keyboard area', () => {
     expect(onKeyDown.mock.invocationCallOrder[0]).toBeLessThan(
       onKeyPress.mock.invocationCallOrder[0],
     );
-    expect(background(key('a'))).toBe(computed(colors.key));
+    expect(background(face('a'))).toBe(computed(colors.key));
   });
 
   test("a finger's own click after its press adds nothing", () => {

@@ -14,15 +14,14 @@ import type { KeyboardLayout, Language } from '../../storage/config';
 import { KeyTouchArea } from '../../platform/keyTouch';
 import { EnterKey } from './EnterKey';
 import { KeyButton } from './KeyButton';
+import { drawnKeyboard, keyReach } from './drawnRows';
 import {
-  drawnKeys,
   enterGeometry,
   enterWidthPercent,
   KEY_GAP,
   KEYBOARD_PADDING_BOTTOM,
   KEYBOARD_PADDING_SIDE,
   KEYBOARD_PADDING_TOP,
-  slotPercent,
   verticalGeometry,
 } from './keyboardGeometry';
 import { keyAccessibilityLabel, keyLabel } from './KeyboardLabels';
@@ -67,13 +66,10 @@ export const Keyboard = memo(function Keyboard({
   const model = useMemo(() => getKeyboard(layout as KeyboardLayout, language), [layout, language]);
   const enterPercent = enterWidthPercent(model === getKeyboard('qwerty', language));
   const bottomInset = insets?.bottom ?? 0;
-  const geometry = verticalGeometry(height, model.rows.length, bottomInset);
-  const { rowHeight, fontSize, functionFontSize } = geometry;
-  const enter = enterGeometry(model, rowHeight);
-  // Only for shrinking labels to fit; the keys themselves are sized by flex.
+  // The row width is measured; until then the window's width minus the insets
+  // and the side spaces, so the first frame already draws the rows it keeps
+  // and no label past its key.
   const [measuredWidth, setRowWidth] = useState<number>();
-  // Until the rows are measured, the window's width minus the insets and the
-  // side spaces: the first frame then draws no label past its key either.
   const windowWidth = useWindowDimensions().width;
   const rowWidth =
     measuredWidth ??
@@ -81,11 +77,15 @@ export const Keyboard = memo(function Keyboard({
       ? windowWidth - (insets?.left ?? 0) - (insets?.right ?? 0) - 2 * KEYBOARD_PADDING_SIDE
       : undefined);
   const onLayout = (event: LayoutChangeEvent) => setRowWidth(event.nativeEvent.layout.width);
+  const drawn = drawnKeyboard(model, rowWidth, enterPercent);
+  const geometry = verticalGeometry(height, drawn.rows.length, bottomInset);
+  const { rowHeight, fontSize, functionFontSize } = geometry;
+  const enter = enterGeometry(drawn.enterRow, rowHeight);
   const sizes = useMemo(
-    () => labelSizes(model, uppercase, geometry, rowWidth, enterPercent),
+    () => labelSizes(drawn, uppercase, geometry, rowWidth, enterPercent),
     // The geometry is a new object each time; its numbers are what count.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [model, uppercase, rowHeight, fontSize, functionFontSize, rowWidth, enterPercent],
+    [drawn, uppercase, rowHeight, fontSize, functionFontSize, rowWidth, enterPercent],
   );
 
   return (
@@ -101,40 +101,46 @@ export const Keyboard = memo(function Keyboard({
         },
       ]}
     >
-      <KeyTouchArea style={styles.rows} onLayout={onLayout}>
-        {model.rows.map((row, r) => {
-          const keys = drawnKeys(row);
-          const slot = slotPercent(r, model.enterRow, enterPercent);
-          return (
+      {/* The area that hears the fingers takes in the keyboard's margins, which the
+          keys at its edges reach into; the rows inside it keep their places. */}
+      <KeyTouchArea style={styles.touchArea}>
+        <View style={styles.rows} onLayout={onLayout}>
+          {drawn.rows.map(({ keys, slot }, r) => (
             <View key={r} style={[styles.row, { height: rowHeight }]}>
-              {keys.map((spec) => {
-                const label = keyLabel(spec, uppercase);
-                return (
-                  <KeyButton
-                    key={spec.char ?? spec.kind}
-                    spec={spec}
-                    label={label}
-                    fontSize={sizes.keys.get(spec) ?? fontSize}
-                    accessibilityLabel={keyAccessibilityLabel(spec, uppercase)}
-                    onKeyDown={onKeyDown}
-                    onKeyPress={onKeyPress}
-                  />
-                );
-              })}
+              {keys.map((spec, k) => (
+                <KeyButton
+                  key={spec.char ?? spec.kind}
+                  spec={spec}
+                  label={keyLabel(spec, uppercase)}
+                  fontSize={sizes.keys.get(spec) ?? fontSize}
+                  labelShift={sizes.shifts.get(spec)}
+                  labelStretch={sizes.stretches.get(spec)}
+                  reach={keyReach(
+                    k === 0,
+                    k === keys.length - 1 && slot === 0,
+                    r === 0,
+                    r === drawn.rows.length - 1,
+                  )}
+                  accessibilityLabel={keyAccessibilityLabel(spec, uppercase)}
+                  onKeyDown={onKeyDown}
+                  onKeyPress={onKeyPress}
+                />
+              ))}
               {slot > 0 ? <View style={{ width: `${slot}%` }} /> : null}
             </View>
-          );
-        })}
-        <EnterKey
-          rowHeight={rowHeight}
-          gap={KEY_GAP}
-          fontSize={sizes.enter}
-          label={keyAccessibilityLabel(ENTER_KEY, uppercase)}
-          top={enter.top}
-          widthPercent={enterPercent}
-          onKeyDown={onKeyDown}
-          onKeyPress={onKeyPress}
-        />
+          ))}
+          <EnterKey
+            rowHeight={rowHeight}
+            gap={KEY_GAP}
+            fontSize={sizes.enter}
+            labelShift={sizes.enterShift}
+            label={keyAccessibilityLabel(ENTER_KEY, uppercase)}
+            top={enter.top}
+            widthPercent={enterPercent}
+            onKeyDown={onKeyDown}
+            onKeyPress={onKeyPress}
+          />
+        </View>
       </KeyTouchArea>
     </View>
   );
@@ -154,6 +160,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: KEYBOARD_PADDING_SIDE,
     overflow: 'hidden',
     ...Platform.select({ web: webArea, default: {} }),
+  },
+  touchArea: {
+    marginHorizontal: -KEYBOARD_PADDING_SIDE,
+    marginTop: -KEYBOARD_PADDING_TOP,
+    marginBottom: -KEYBOARD_PADDING_BOTTOM,
+    paddingHorizontal: KEYBOARD_PADDING_SIDE,
+    paddingTop: KEYBOARD_PADDING_TOP,
+    paddingBottom: KEYBOARD_PADDING_BOTTOM,
   },
   rows: { position: 'relative', gap: KEY_GAP },
   row: { flexDirection: 'row', gap: KEY_GAP },

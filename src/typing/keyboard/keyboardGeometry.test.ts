@@ -46,7 +46,7 @@ describe('the Enter key', () => {
       const model = getKeyboard(layout, lang);
       expect(enterWidthPercent(layout === 'qwerty')).toBe(pct);
       expect(model.enterRow).toBe(row);
-      expect(enterGeometry(model, 92)).toEqual({
+      expect(enterGeometry(model.enterRow, 92)).toEqual({
         top,
         upperHeight: 98,
         lowerHeight: 92,

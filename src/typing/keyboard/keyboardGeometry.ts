@@ -1,6 +1,6 @@
 // Pure sizes of the on-screen keyboard, in density-independent units.
 import type { LabelMetrics } from '../../platform/labelMetrics/contract';
-import type { KeyboardModel, KeySpec } from './keyModel';
+import type { KeySpec } from './keyModel';
 
 export const KEYBOARD_PADDING_TOP = 6;
 export const KEYBOARD_PADDING_BOTTOM = 8;
@@ -95,17 +95,26 @@ export interface EnterGeometry {
   stripTop: number;
 }
 
-export function enterGeometry(model: KeyboardModel, rowHeight: number): EnterGeometry {
+/** `enterRow` counts the rows as drawn. */
+export function enterGeometry(enterRow: number, rowHeight: number): EnterGeometry {
   return {
-    top: model.enterRow * (rowHeight + KEY_GAP),
+    top: enterRow * (rowHeight + KEY_GAP),
     upperHeight: rowHeight + KEY_GAP,
     lowerHeight: rowHeight,
     stripTop: rowHeight + KEY_GAP - 1,
   };
 }
 
+// The open box of the space key sits on the baseline, about a quarter em below
+// the middle of its line in the common sans fonts; other labels are near enough.
+const ESTIMATE_INK_SHIFT: Readonly<Record<string, number>> = { '␣': 0.25 };
+
 export function estimateLabel(label: string): LabelMetrics {
-  return { width: ESTIMATE_EM_PER_CHAR * Math.max(1, [...label].length), height: ESTIMATE_LINE_EM };
+  return {
+    width: ESTIMATE_EM_PER_CHAR * Math.max(1, [...label].length),
+    height: ESTIMATE_LINE_EM,
+    inkShift: ESTIMATE_INK_SHIFT[label] ?? 0,
+  };
 }
 
 export interface KeyBox {
@@ -117,7 +126,11 @@ export interface KeyBox {
  * The largest size up to `size` whose label, on one line, lies inside the key
  * with the inset at both sides; a side of unknown or no length leaves it be.
  */
-export function fitLabelSize(size: number, label: LabelMetrics, key: KeyBox | undefined): number {
+export function fitLabelSize(
+  size: number,
+  label: Pick<LabelMetrics, 'width' | 'height'>,
+  key: KeyBox | undefined,
+): number {
   let fitted = size;
   if (key && key.width > 0 && label.width > 0)
     fitted = Math.min(fitted, Math.floor((key.width - 2 * LABEL_INSET) / label.width));
