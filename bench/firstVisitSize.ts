@@ -6,7 +6,7 @@
 // - measured: the bytes the preview server wrote to a fresh Chromium profile that
 //   loads the app until the service worker controls it (headers and any file
 //   fetched twice included).
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { fileURLToPath } from 'node:url';
@@ -36,14 +36,24 @@ const GROUPS: [string, RegExp][] = [
 /** The files the service worker's manifest lists (itself and its runtime aside). */
 function manifestFiles(): string[] {
   const sw = readFileSync(`${DIST}sw.js`, 'utf8');
-  return [...new Set([...sw.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]!))];
+  return [...new Set([...sw.matchAll(/"?url"?:"([^"]+)"/g)].map((m) => m[1]!))];
 }
+
+/** The letter recordings, which the worker keeps in a cache of its own. */
+const letterFiles = () => readdirSync(`${DIST}letters`).filter((name) => name.endsWith('.ogg'));
+// The name the app gives that cache, before its version.
+const LETTER_CACHE_PREFIX = 'tarvolo-letters-';
 
 function precachedFiles(): string[] {
   const sw = readFileSync(`${DIST}sw.js`, 'utf8');
-  const listed = [...sw.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]!);
+  // The manifest Workbox injects, as JSON or as object literals.
+  const listed = [...sw.matchAll(/"?url"?:"([^"]+)"/g)].map((m) => m[1]!);
   const runtime = [...sw.matchAll(/"\.\/(workbox-[\w-]+)"/g)].map((m) => `${m[1]}.js`);
-  return [...new Set([...listed, 'sw.js', ...runtime])];
+  // The letter recordings the worker keeps in a cache of its own.
+  const letters = readdirSync(`${DIST}letters`)
+    .filter((name) => name.endsWith('.ogg'))
+    .map((name) => `letters/${name}`);
+  return [...new Set([...listed, 'sw.js', ...runtime, ...letters])];
 }
 
 interface Sizes {
@@ -97,15 +107,18 @@ interface Visit {
   twice: [string, number][];
 }
 
-/** Until the service worker's precache holds every file its manifest lists. */
-async function precacheFull(page: Page, listed: number): Promise<void> {
+/** Until the worker's caches hold every file of its manifest, and every letter recording. */
+async function precacheFull(page: Page, listed: number, letters: number): Promise<void> {
   await page.waitForFunction(
-    async (n) => {
+    async ([n, l, prefix]) => {
       const names = await caches.keys();
-      const name = names.find((c) => c.startsWith('workbox-precache'));
-      return name !== undefined && (await (await caches.open(name)).keys()).length >= n;
+      const count = async (name: string | undefined) =>
+        name === undefined ? -1 : (await (await caches.open(name)).keys()).length;
+      const shell = await count(names.find((c) => c.startsWith('workbox-precache')));
+      const kept = await count(names.find((c) => c.startsWith(prefix)));
+      return shell >= n && kept >= l;
     },
-    listed,
+    [listed, letters, LETTER_CACHE_PREFIX] as const,
     { polling: 100, timeout: 60_000 },
   );
 }
@@ -134,7 +147,7 @@ async function measuredVisit(): Promise<Visit> {
     await page.goto(server.resolvedUrls!.local[0]!);
     await page.getByTestId('home-screen').waitFor();
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-    await precacheFull(page, PRECACHED);
+    await precacheFull(page, PRECACHED, letterFiles().length);
     // Then until nothing more comes for a second: whatever the page still fetches counts.
     let last = -1;
     while (sent() !== last) {
