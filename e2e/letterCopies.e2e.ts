@@ -57,6 +57,15 @@ function letterCopies(page: Page): Promise<Record<string, string>> {
   });
 }
 
+/** The size of the kept copy of one recording; undefined without one. */
+function copySize(page: Page, path: string): Promise<number | undefined> {
+  return page.evaluate(async (path) => {
+    const name = (await caches.keys()).find((n) => n.startsWith('tarvolo-letters-'));
+    const copy = name && (await (await caches.open(name)).match(new URL(path, location.href).href));
+    return copy ? (await copy.arrayBuffer()).byteLength : undefined;
+  }, path);
+}
+
 const letterRequests = () => [...host.requests].filter(([path]) => path.startsWith('/letters/'));
 
 describe('the letter recordings kept for offline use', () => {
@@ -103,6 +112,35 @@ describe('the letter recordings kept for offline use', () => {
     const later = await letterCopies(page);
     expect(later['/letters/letter_en_a.ogg']).toBe('OggS');
     expect(later['/letters/letter_en_e.ogg']).toBe('OggS');
+  });
+
+  it('a kept copy that does not decode is dropped, and the next visit fetches the real one', async () => {
+    browser ??= await launch();
+    const context = await browser.newContext({ ...PHONE, locale: 'en-US' });
+    const page = await context.newPage();
+    await page.goto(host.url);
+    await page.getByTestId('home-screen').waitFor();
+    await offlineReady(page);
+    const path = '/letters/letter_en_o.ogg';
+    const real = await copySize(page, path);
+    // A copy damaged after it was kept: it begins like Ogg, and is not.
+    await page.evaluate(async (path) => {
+      const name = (await caches.keys()).find((n) => n.startsWith('tarvolo-letters-'))!;
+      const bytes = new TextEncoder().encode('OggS but nothing more');
+      await (
+        await caches.open(name)
+      ).put(
+        new URL(path, location.href).href,
+        new Response(bytes, { headers: { 'Content-Type': 'audio/ogg' } }),
+      );
+    }, path);
+    await page.reload();
+    await page.getByTestId('home-screen').waitFor();
+    await expect.poll(() => copySize(page, path)).not.toBe(21);
+    await page.reload();
+    await page.getByTestId('home-screen').waitFor();
+    await expect.poll(() => copySize(page, path)).toBe(real);
+    await context.close();
   });
 
   it('erasing all data drops a copy that is not real audio and fetches it anew', async () => {

@@ -3,7 +3,7 @@
 // sounding, so fast typing never queues echoes behind the fingers.
 import { recordingUrl, sameOriginUrl } from '../files/browserPaths';
 import { readOpfsFile } from '../files/opfs.web';
-import { firstLettersFetched, keepLetterCopy } from '../webApp/letterKeeping.web';
+import { dropLetterCopy, firstLettersFetched, keepLetterCopy } from '../webApp/letterKeeping.web';
 import { LATE_LETTER_MS } from './lateLetter';
 import { audioContext } from './audioContext.web';
 
@@ -40,16 +40,24 @@ async function fetchBytes(key: string): Promise<ArrayBuffer | undefined> {
 
 const recording = (rawName: string) => `rec:${rawName}`;
 
+function dropRecordingCopy(rawName: string): void {
+  const url = recordingUrl(rawName, import.meta.env.BASE_URL);
+  if (url) dropLetterCopy(url);
+}
+
 function load(key: string): Promise<AudioBuffer | undefined> {
   if (decoded.has(key)) return Promise.resolve(decoded.get(key));
   let pending = loading.get(key);
   if (!pending) {
     pending = (async () => {
+      let bytes: ArrayBuffer | undefined;
       try {
-        const bytes = await fetchBytes(key);
+        bytes = await fetchBytes(key);
         return bytes ? await audioContext().decodeAudioData(bytes) : undefined;
       } catch {
-        // Unreachable or undecodable: the letter stays silent.
+        // Unreachable or undecodable: the letter stays silent, and a copy kept
+        // offline that does not decode goes, so it is fetched anew.
+        if (bytes && key.startsWith('rec:')) dropRecordingCopy(key.slice(4));
         return undefined;
       }
     })().then((buffer) => {

@@ -40,6 +40,16 @@ export function keepLetterCopy(url: string, response: Response): void {
   void putting.finally(() => kept.delete(putting));
 }
 
+/** A kept recording that would not decode: dropped, so the next visit fetches it anew. */
+export function dropLetterCopy(url: string): void {
+  if (!hasCaches()) return;
+  const key = letterKey(new URL(url, location.href).href);
+  void caches
+    .open(LETTER_CACHE)
+    .then((cache) => cache.delete(key))
+    .catch(() => undefined);
+}
+
 /** The page's first round of recordings has been fetched: once its copies are kept, the worker may come. */
 export function firstLettersFetched(): void {
   const done = firstKept;

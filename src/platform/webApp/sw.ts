@@ -3,8 +3,8 @@
 // visit the page fetches its language's recordings before this worker is
 // registered, and keeps each real one; the install then fetches only the
 // ones still missing, so each recording comes down once, whether or not the
-// server sends validators. Only real audio is kept, and a copy that is not
-// (left by an older version) is replaced from the network.
+// server sends validators. Only real audio is kept; a copy that turns out not
+// to be (one that does not decode) is dropped and fetched again.
 import { clientsClaim } from 'workbox-core';
 import {
   cleanupOutdatedCaches,
@@ -69,7 +69,9 @@ async function letter(request: Request): Promise<Response> {
       throw error;
     }
   }
-  return (await goodCopy(cache, key)) ?? fetchAndKeep(cache, request.url, key);
+  // Only real audio was ever put here (checked by the page or by this worker):
+  // a copy is served as it is. One that does not decode is dropped by the page.
+  return (await cache.match(key)) ?? fetchAndKeep(cache, request.url, key);
 }
 
 registerRoute(

@@ -69,6 +69,10 @@ export interface TypingView {
   readOnly: boolean;
 }
 
+function sameFields<T extends object>(a: T, b: T): boolean {
+  return (Object.keys(a) as (keyof T)[]).every((key) => a[key] === b[key]);
+}
+
 export class TypingController {
   private view: TypingView;
   private readonly session: TextSession;
@@ -142,7 +146,11 @@ export class TypingController {
       if (!isLive()) return;
       this.deps.keepSettings?.(values);
       const { prefs, ratios } = prefsOf(values);
-      this.show({ prefs, ratios });
+      // Most starts read what the screen already shows: nothing is drawn again
+      // then, in the moments a child's first keys arrive.
+      if (!sameFields(prefs, this.view.prefs) || !sameFields(ratios, this.view.ratios)) {
+        this.show({ prefs, ratios });
+      }
       changed = await this.session.load(language, isLive);
     } finally {
       clearTimeout(waited);
