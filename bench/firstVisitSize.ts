@@ -6,7 +6,7 @@
 // - measured: the bytes the preview server wrote to a fresh Chromium profile that
 //   loads the app until the service worker controls it (headers and any file
 //   fetched twice included).
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
@@ -33,9 +33,14 @@ const GROUPS: [string, RegExp][] = [
 
 function precachedFiles(): string[] {
   const sw = readFileSync(`${DIST}sw.js`, 'utf8');
-  const listed = [...sw.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]!);
+  // The manifest Workbox injects, as JSON or as object literals.
+  const listed = [...sw.matchAll(/"?url"?:"([^"]+)"/g)].map((m) => m[1]!);
   const runtime = [...sw.matchAll(/"\.\/(workbox-[\w-]+)"/g)].map((m) => `${m[1]}.js`);
-  return [...new Set([...listed, 'sw.js', ...runtime])];
+  // The letter recordings the worker keeps in a cache of its own.
+  const letters = readdirSync(`${DIST}letters`)
+    .filter((name) => name.endsWith('.ogg'))
+    .map((name) => `letters/${name}`);
+  return [...new Set([...listed, 'sw.js', ...runtime, ...letters])];
 }
 
 interface Sizes {
