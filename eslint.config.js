@@ -4,7 +4,18 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-*', 'build', 'node_modules', 'public', 'server/data', 'test-results'] },
+  {
+    ignores: [
+      'dist',
+      'dist-*',
+      'build',
+      'node_modules',
+      'public',
+      'server/data',
+      'test-results',
+      '.bench',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

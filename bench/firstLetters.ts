@@ -1,7 +1,8 @@
 // The first letters after the keyboard appears, typed by a finger at once, in
-// the built app in Chromium on a fresh profile: touch-down to the letter's
-// sound starting (a recording's start, or the voice's speak() call) for the
-// first 20 taps, 120 ms apart, (a) in a browser without voices and (b) with
+// the built app in Chromium on a fresh profile: touch-down to the letter
+// heard (a recording's start once its audio context runs: a start on a
+// suspended context sounds only when the context resumes, if ever; the
+// voice's utterance at its start event) for the first 20 taps, 120 ms apart, (a) in a browser without voices and (b) with
 // speech-dispatcher, whose voices arrive a second or so late. Then, with the
 // letter source "tts" chosen and the voice warmed up, touch-down to speak()
 // and touch-down to the utterance's start event (when the letter is heard),
@@ -19,7 +20,7 @@ import { installSoundHooks, type SoundLog } from '../e2e/testing/soundHooks';
 import { endSpeechRuntime, speechRuntime } from '../e2e/testing/speechProcesses';
 import { bareVoiceLatency } from './pageHooks/bareVoice';
 import { bareTouchLatency } from './pageHooks/pointers';
-import { launchChromium, median, ms, percentile, serveApp } from './support';
+import { launchChromium, median, ms, percentile, serveApp, verdict } from './support';
 
 const TAPS = 20;
 const TAP_GAP_MS = 120;
@@ -61,7 +62,7 @@ async function firstTaps(
   });
   await context.close();
   if (log.downs.length !== TAPS) throw new Error(`${TAPS} touches expected, ${log.downs.length}`);
-  const taps = soundsPerTap(log);
+  const taps = heardPerTap(log);
   return {
     delays: taps.flatMap((t) => (t.delay === undefined ? [] : [t.delay])),
     afterSeen: taps.flatMap((t) => (t.afterSeen === undefined ? [] : [t.afterSeen])),
@@ -71,6 +72,41 @@ async function firstTaps(
   };
 }
 
+/** When a sound was heard, or undefined when never. */
+function heardAt(log: SoundLog, sound: { at: number; voiced: boolean }, index: number) {
+  if (sound.voiced) return log.speech[index]?.startedAt;
+  const start = log.starts[index]!;
+  if (start.state === 'running') return start.at;
+  return log.runningAt.find((t) => t >= start.at);
+}
+
+/** Each touch with the sounds heard after it and before the next one, at the moment they were heard. */
+function heardPerTap(log: SoundLog): ReturnType<typeof soundsPerTap> {
+  const sounds = [
+    ...log.starts.map((s, i) => ({
+      at: heardAt(log, { at: s.at, voiced: false }, i),
+      voiced: false,
+    })),
+    ...log.speech.map((s, i) => ({
+      at: heardAt(log, { at: s.at, voiced: true }, i),
+      voiced: true,
+    })),
+  ]
+    .filter((s): s is { at: number; voiced: boolean } => s.at !== undefined)
+    .sort((a, b) => a.at - b.at);
+  return log.downs.map((down, i) => {
+    const next = log.downs[i + 1] ?? Infinity;
+    const mine = sounds.filter((s) => s.at >= down && s.at < next);
+    const first = mine[0];
+    return {
+      delay: first && first.at - down,
+      afterSeen: first && first.at - log.downsSeen[i]!,
+      count: mine.length,
+      voiced: first?.voiced ?? false,
+    };
+  });
+}
+
 function report(name: string, runs: TapFigures[]): void {
   const delays = runs.flatMap((r) => r.delays);
   const taps = runs.length * TAPS;
@@ -78,10 +114,12 @@ function report(name: string, runs: TapFigures[]): void {
   const voiced = runs.reduce((n, r) => n + r.voiced, 0);
   const within = delays.filter((d) => d <= 30).length;
   const own = runs.flatMap((r) => r.afterSeen);
+  const worst = Math.max(...delays);
   console.log(
-    `firstLetters ${name}: touch-down -> letter sound over the first ${TAPS} taps of ${runs.length} fresh starts: ` +
-      `median ${ms(median(delays))}, worst ${ms(Math.max(...delays))}; ${within}/${taps} within 30 ms, ` +
-      `${wrong} taps without exactly one sound, ${voiced} through the voice (target: worst <= 30 ms); ` +
+    `firstLetters ${name}: touch-down -> letter heard over the first ${TAPS} taps of ${runs.length} fresh starts: ` +
+      `median ${ms(median(delays))}, worst ${ms(worst)}; ${within}/${taps} within 30 ms, ` +
+      `${wrong} taps without exactly one sound heard, ${voiced} through the voice ` +
+      `${verdict(worst <= 30 && wrong === 0, 'worst <= 30 ms, every tap heard once')}; ` +
       `from the page seeing the touch: median ${ms(median(own))}, worst ${ms(Math.max(...own))}; ` +
       `keyboard on screen ${ms(median(runs.map((r) => r.shownAt)))} after navigating (median)`,
   );
@@ -182,7 +220,7 @@ async function voiceBesideBare(
   const taps = app.reduce((n, f) => n + f.taps, 0);
   console.log(
     `firstLetters tts: touch-down -> speak() over ${toSpeak.length} of ${taps} taps: ` +
-      `median ${ms(median(toSpeak))}, p99 ${ms(percentile(toSpeak, 99))} (target: <= 2 ms); ` +
+      `median ${ms(median(toSpeak))}, p99 ${ms(percentile(toSpeak, 99))} ${verdict(median(toSpeak) <= 2, 'median <= 2 ms')}; ` +
       `from the page seeing the touch: median ${ms(median(seen))}, p99 ${ms(percentile(seen, 99))}; ` +
       `bare page touch-down -> Web Audio start: median ${ms(median(bareAudio))}`,
   );
@@ -193,7 +231,7 @@ async function voiceBesideBare(
     `firstLetters tts audible: touch-down -> the utterance's start event over ${audible.length} of ${taps} taps: ` +
       `app median ${ms(median(audible))}, p90 ${ms(percentile(audible, 90))}; ` +
       `bare page, same engine: median ${ms(median(floor))}, p90 ${ms(percentile(floor, 90))}; ` +
-      `app - bare ${ms(median(audible) - median(floor))} (target: <= 10 ms); rounds: ${rounds}`,
+      `app - bare ${ms(median(audible) - median(floor))} ${verdict(median(audible) - median(floor) <= 10, '<= 10 ms')}; rounds: ${rounds}`,
   );
 }
 

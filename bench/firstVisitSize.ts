@@ -7,6 +7,7 @@
 //   loads the app until the service worker controls it (headers and any file
 //   fetched twice included).
 import { readdirSync, readFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
@@ -14,6 +15,7 @@ import { resolve } from 'node:path';
 import { preview } from 'vite';
 // @ts-expect-error plain JS module shared with the start script
 import { distDir } from '../scripts/serve.mjs';
+import type { Page } from 'playwright-core';
 import { launchChromium, newBenchPage } from './support';
 
 // The build that `npm run bench` made: TARVOLO_DIST keeps parallel runs apart.
@@ -30,6 +32,17 @@ const GROUPS: [string, RegExp][] = [
   ['letter recordings', /^letters\/.*\.ogg$/],
   ['the rest', /./],
 ];
+
+/** The files the service worker's manifest lists (itself and its runtime aside). */
+function manifestFiles(): string[] {
+  const sw = readFileSync(`${DIST}sw.js`, 'utf8');
+  return [...new Set([...sw.matchAll(/"?url"?:"([^"]+)"/g)].map((m) => m[1]!))];
+}
+
+/** The letter recordings, which the worker keeps in a cache of its own. */
+const letterFiles = () => readdirSync(`${DIST}letters`).filter((name) => name.endsWith('.ogg'));
+// The name the app gives that cache, before its version.
+const LETTER_CACHE_PREFIX = 'tarvolo-letters-';
 
 function precachedFiles(): string[] {
   const sw = readFileSync(`${DIST}sw.js`, 'utf8');
@@ -60,6 +73,8 @@ function sizesOf(file: string): Sizes {
   };
 }
 
+const PRECACHED = manifestFiles().length;
+
 const kB = (n: number) => `${(n / 1000).toFixed(1).padStart(7)} kB`;
 const row = (label: string, s: Sizes, count: number) =>
   `${label.padEnd(28)}${String(count).padStart(4)} files ${kB(s.raw)} raw ${kB(s.gzip)} gzip ${kB(s.brotli)} brotli`;
@@ -86,7 +101,29 @@ const jsGroups = ['app JavaScript', 'SQLite engine (worker JS)', 'service worker
 const allJs = jsGroups.reduce((sum, g) => sum + totals.get(g)!.gzip, 0);
 console.log(`${'all JavaScript, gzip'.padEnd(28)}${kB(allJs)}`);
 
-async function measuredVisit(): Promise<number> {
+interface Visit {
+  bytes: number;
+  /** Paths the server sent whole more than once, with their count. */
+  twice: [string, number][];
+}
+
+/** Until the worker's caches hold every file of its manifest, and every letter recording. */
+async function precacheFull(page: Page, listed: number, letters: number): Promise<void> {
+  await page.waitForFunction(
+    async ([n, l, prefix]) => {
+      const names = await caches.keys();
+      const count = async (name: string | undefined) =>
+        name === undefined ? -1 : (await (await caches.open(name)).keys()).length;
+      const shell = await count(names.find((c) => c.startsWith('workbox-precache')));
+      const kept = await count(names.find((c) => c.startsWith(prefix)));
+      return shell >= n && kept >= l;
+    },
+    [listed, letters, LETTER_CACHE_PREFIX] as const,
+    { polling: 100, timeout: 60_000 },
+  );
+}
+
+async function measuredVisit(): Promise<Visit> {
   const server = await preview({
     configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
     build: { outDir: DIST },
@@ -95,24 +132,46 @@ async function measuredVisit(): Promise<number> {
   });
   const sockets = new Set<Socket>();
   server.httpServer.on('connection', (s: Socket) => sockets.add(s));
+  const asked = new Map<string, number>();
+  // Whole answers only: a revalidation answered 304 costs a header, not the file.
+  server.httpServer.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    const path = (req.url ?? '').split('?')[0]!;
+    res.on('finish', () => {
+      if (res.statusCode === 200) asked.set(path, (asked.get(path) ?? 0) + 1);
+    });
+  });
+  const sent = () => [...sockets].reduce((sum, s) => sum + s.bytesWritten, 0);
   const browser = await launchChromium();
   try {
     const page = await newBenchPage(browser);
     await page.goto(server.resolvedUrls!.local[0]!);
     await page.getByTestId('home-screen').waitFor();
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-    return [...sockets].reduce((sum, s) => sum + s.bytesWritten, 0);
+    await precacheFull(page, PRECACHED, letterFiles().length);
+    // Then until nothing more comes for a second: whatever the page still fetches counts.
+    let last = -1;
+    while (sent() !== last) {
+      last = sent();
+      await new Promise((r) => setTimeout(r, 1000));
+    }
+    const twice = [...asked].filter(([, n]) => n > 1);
+    return { bytes: last, twice };
   } finally {
     await browser.close();
     await server.close();
   }
 }
 
-const measured = await measuredVisit();
-console.log(`\nMeasured in Chromium (gzip from the preview server): ${kB(measured)} sent`);
+const visit = await measuredVisit();
+const measured = visit.bytes;
+console.log(
+  `\nMeasured in Chromium until the precache is full (gzip from the preview server): ${kB(measured)} sent`,
+);
+const again = visit.twice.map(([path, n]) => `${path} x${n}`);
+console.log(
+  `files the first visit downloaded whole more than once: ${again.length} ` +
+    `${again.length === 0 ? 'ok' : 'MISSED'} (target 0)${again.length ? `: ${again.slice(0, 12).join(', ')}${again.length > 12 ? ', …' : ''}` : ''}`,
+);
 
 const appJs = totals.get('app JavaScript')!.gzip;
 const verdict = (value: number, limit: number) =>

@@ -1,21 +1,37 @@
 // The typing screen under a finger and the mouse, in the built app in Chromium
-// with real input events, typing at the end of texts of several lengths:
-// pointer-down on a letter key to the start of its sound, pointer-up to the new
-// text painted, and pointer-up to the end of the app's own handling. Beside it
-// in the same run, a bare page with a textarea edited in place sets the floor.
+// with real input events and random holds, typing at the end of texts of
+// several lengths: the lift of a letter key to the frame that shows the letter
+// presented on the screen (from a Chrome trace), and the touch to the start of
+// its sound. Beside it, in the same run and in turns with it, the floor: a bare
+// page with the app's field and keys copied as plain elements, showing the
+// same pressed colour and ripple and inserting the letter at the lift.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium, median, ms, percentile, serveApp, testHooksReady } from './support';
 import { fingerOf, mouseOf, type Pointer } from './pageHooks/pointers';
 import { INSTRUMENT, type PageMeasures } from './pageHooks/keyLatency';
-import { bareFieldPage, type FieldLook } from './pageHooks/bareField';
+import { bareKeyboardPage, type FieldLook, type KeyBox } from './pageHooks/bareKeyboard';
+import { startTracing } from './trace/chromeTrace';
+import { mainThreadBusy, presentations } from './trace/presentation';
+import { PALETTES } from '../src/theme/colorSchemes';
+import {
+  launchChromium,
+  median,
+  ms,
+  percentile,
+  serveApp,
+  testHooksReady,
+  verdict,
+} from './support';
 
-const KEYS = 160;
+// Letters per batch, and batches per text for each page, in turns: the
+// machine is shared, so its load of the moment weighs on both alike.
+const KEYS = Number(process.env.KEYS ?? 20);
+const BATCHES = Number(process.env.BATCHES ?? 6);
 const RENDER_KEYS = 40;
 // Letters all over the Czech keyboard, as they are labelled with capitals on.
 const LABELS = ['A', 'Ř', 'S', 'E', 'Ž', 'K', 'O', 'L', 'Ů', 'N', 'CH', 'T', 'Í', 'M', 'P', 'V'];
 const SENTENCE = 'Pes běží po louce a chytá motýly. ';
 const textOf = (n: number) => SENTENCE.repeat(Math.ceil(n / SENTENCE.length)).slice(0, n);
-const LENGTHS = { mouse: [0, 10_000, 50_000, 200_000], touch: [0, 50_000] } as const;
+const LENGTHS = [0, 10_000, 50_000, 200_000];
 const PHONE = { locale: 'cs-CZ', viewport: { width: 412, height: 860 } };
 
 const sleep = (t: number) => new Promise((r) => setTimeout(r, t));
@@ -29,36 +45,57 @@ interface Target {
 }
 
 interface Figures {
-  audio: number[];
-  paint: number[];
-  handled: number[];
+  /** Lift → the letter's frame presented. */
+  presented: number[];
+  /** Touch → sound start, from the event's time stamp and from the page seeing it. */
+  sound: number[];
+  soundSeen: number[];
+  /** Main-thread time per letter. */
+  busy: number;
 }
 
 const take = (page: Page): Promise<PageMeasures> => page.evaluate(() => window.__keyBench.take());
 
-async function measure(target: Target, text: string): Promise<Figures> {
+/** One batch of letters typed at the end of the text the target shows. */
+async function measure(browser: Browser, target: Target): Promise<Figures> {
   const { page, pointer, keys } = target;
-  const base = await target.setText(text);
-  await sleep(600); // the autosave of the new text is through
+  const base = await page.evaluate(
+    () => document.querySelector<HTMLTextAreaElement>('[data-testid="text-canvas"]')!.value.length,
+  );
   await take(page);
+  const tracing = await startTracing(browser);
   for (let i = 0; i < KEYS; i++) await pointer.tap(keys[i % keys.length]!);
-  await sleep(600);
+  await sleep(300);
+  const events = await tracing.stop();
   const m = await take(page);
-  if (m.downs.length !== KEYS || m.paints.length !== KEYS) {
-    throw new Error(
-      `${KEYS} of each expected: ${m.downs.length} touches, ${m.paints.length} paints`,
-    );
+  const shown = presentations(events);
+  if (m.downs.length !== KEYS || shown.length !== KEYS) {
+    throw new Error(`${KEYS} of each expected: ${m.downs.length} touches, ${shown.length} shown`);
   }
   // Every letter went to the end of the text, after all of it.
   const atEnd = await page.evaluate(
     ([n, typed]) => {
       const el = document.querySelector<HTMLTextAreaElement>('[data-testid="text-canvas"]')!;
-      return el.value.length === n + typed && el.selectionStart === n + typed;
+      // A key types one letter, or two for "CH".
+      return el.value.length >= n + typed && el.selectionStart === el.value.length;
     },
-    [base, m.typed] as const,
+    [base, KEYS] as const,
   );
-  if (!atEnd || m.typed < KEYS) throw new Error(`not typed at the end of ${base}`);
-  return { audio: m.starts.map((at, i) => at - m.downs[i]!), paint: m.paints, handled: m.handled };
+  if (!atEnd) throw new Error(`not typed at the end of ${base}`);
+  const sound = m.downs.map((down, i) => soundAfter(m.starts, down, m.downs[i + 1]) - down);
+  const soundSeen = m.seen.map((seen, i) => soundAfter(m.starts, seen, m.downs[i + 1]) - seen);
+  return {
+    presented: shown.map((s) => s.presented),
+    sound,
+    soundSeen,
+    busy: mainThreadBusy(events) / KEYS,
+  };
+}
+
+function soundAfter(starts: number[], from: number, next = Infinity): number {
+  const at = starts.find((s) => s >= from && s < next);
+  if (at === undefined) throw new Error('a touch without its sound');
+  return at;
 }
 
 async function centresOf(page: Page): Promise<{ x: number; y: number }[]> {
@@ -69,6 +106,15 @@ async function centresOf(page: Page): Promise<{ x: number; y: number }[]> {
       if (!box) throw new Error(`no key ${name}`);
       return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     }),
+  );
+}
+
+function expectLength(page: Page, n: number): Promise<unknown> {
+  return page.waitForFunction(
+    (length) =>
+      document.querySelector<HTMLTextAreaElement>('[data-testid="text-canvas"]')?.value.length ===
+      length,
+    n,
   );
 }
 
@@ -111,44 +157,87 @@ async function openApp(context: BrowserContext, url: string, kind: Kind): Promis
   return { page, pointer, keys, setText };
 }
 
-function expectLength(page: Page, n: number): Promise<unknown> {
-  return page.waitForFunction(
-    (length) =>
-      document.querySelector<HTMLTextAreaElement>('[data-testid="text-canvas"]')?.value.length ===
-      length,
-    n,
-  );
-}
+// The app's default scheme.
+const COLOURS = PALETTES.black;
 
-async function lookOf(page: Page): Promise<FieldLook> {
-  return page.getByTestId('text-canvas').evaluate((el) => {
-    const s = getComputedStyle(el);
-    const box = el.getBoundingClientRect();
+/** What the floor copies: the field's box and type, the keys' boxes and corners. */
+async function appLooks(
+  page: Page,
+): Promise<{ lang: string; field: FieldLook; keys: KeyBox[]; radius: string }> {
+  return page.evaluate(() => {
+    const field = document.querySelector<HTMLElement>('[data-testid="text-canvas"]')!;
+    const s = getComputedStyle(field);
+    const f = field.getBoundingClientRect();
+    const board = document.querySelector<HTMLElement>('[data-testid="keyboard"]')!;
+    const buttons = [...board.querySelectorAll<HTMLElement>('[role="button"]')];
+    const keys = buttons
+      .map((el) => {
+        const r = el.getBoundingClientRect();
+        const label = el.getAttribute('aria-label') ?? '';
+        return { label, x: r.x, y: r.y, width: r.width, height: r.height };
+      })
+      .filter((k) => k.width > 0 && k.height > 0);
+    const letter = buttons.find((el) => el.getAttribute('aria-label') === 'A')!;
     return {
-      width: box.width,
-      height: box.height,
-      font: s.font,
-      lineHeight: s.lineHeight,
-      padding: s.padding,
+      lang: document.documentElement.lang,
+      field: {
+        left: f.left,
+        top: f.top,
+        width: f.width,
+        height: f.height,
+        font: s.font,
+        lineHeight: s.lineHeight,
+        padding: s.padding,
+      },
+      keys,
+      radius: getComputedStyle(letter).borderRadius,
     };
   });
 }
 
-async function openBare(context: BrowserContext, look: FieldLook, kind: Kind): Promise<Target> {
+async function openFloor(
+  context: BrowserContext,
+  looks: Awaited<ReturnType<typeof appLooks>>,
+  kind: Kind,
+): Promise<Target> {
   const page = await context.newPage();
-  await page.setContent(bareFieldPage(look));
-  await page.evaluate(INSTRUMENT);
   const pointer = kind === 'touch' ? await fingerOf(context, page) : mouseOf(page);
-  const box = (await page.locator('#key').boundingBox())!;
-  const keys = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
+  let keys: { x: number; y: number }[] = [];
+  // A fresh page for every text, as the app is reloaded with its text: a
+  // textarea that has been typed into and replaced before lays out slower.
   const setText = async (text: string) => {
+    await page.setContent(
+      bareKeyboardPage({
+        lang: looks.lang,
+        field: looks.field,
+        keys: looks.keys,
+        keyboard: {
+          background: COLOURS.surface,
+          face: COLOURS.key,
+          pressedFace: COLOURS.keyPressed,
+          border: COLOURS.textDim,
+          text: COLOURS.text,
+          radius: looks.radius,
+        },
+        look: 'ripple',
+        ripple: (process.env.FLOOR_RIPPLE as 'worker' | 'animation' | undefined) ?? 'worker',
+        insert: 'lift',
+      }),
+    );
+    await page.evaluate(INSTRUMENT);
     await page.evaluate((t) => window.__setText(t), text);
-    return text.length;
+    keys = await centresOf(page);
+    target.keys = keys;
+    for (let i = 0; i < 3; i++) await pointer.tap(keys[i]!);
+    await page.waitForFunction(
+      (n) => document.querySelector('textarea')?.value.length === n,
+      text.length + 3,
+    );
+    return text.length + 3;
   };
+  const target: Target = { page, pointer, keys, setText };
   await setText('');
-  for (let i = 0; i < 3; i++) await pointer.tap(keys[0]!);
-  await page.waitForFunction(() => document.querySelector('textarea')?.value.length === 3);
-  return { page, pointer, keys, setText };
+  return target;
 }
 
 async function perLetter(target: Target): Promise<{ commits: number; byParent: number }> {
@@ -163,63 +252,97 @@ async function perLetter(target: Target): Promise<{ commits: number; byParent: n
 }
 
 type Kind = 'mouse' | 'touch';
-const stats = (v: number[]) =>
-  `median ${ms(median(v))}, p99 ${ms(percentile(v, 99))}, max ${ms(Math.max(...v))}`;
 const chars = (n: number) =>
   (n === 0 ? 'empty text' : `${n.toLocaleString('en')} chars`).padEnd(14);
+
+/** Letter → presented: within 4 ms of the floor up to 10,000 characters, 1.3 × beyond. */
+function paintTarget(length: number) {
+  return length <= 10_000
+    ? { text: 'floor + 4 ms', met: (app: number, floor: number) => app <= floor + 4 }
+    : { text: '1.3 x floor', met: (app: number, floor: number) => app <= 1.3 * floor };
+}
 
 async function run(browser: Browser, url: string, kind: Kind): Promise<void> {
   const options = kind === 'touch' ? { ...PHONE, hasTouch: true, isMobile: true } : PHONE;
   const appContext = await browser.newContext(options);
-  const bareContext = await browser.newContext(options);
+  const floorContext = await browser.newContext(options);
   try {
     const app = await openApp(appContext, url, kind);
-    const bare = await openBare(bareContext, await lookOf(app.page), kind);
-    const sounds: Record<string, number[]> = {};
-    for (const length of LENGTHS[kind]) {
+    const floor = await openFloor(floorContext, await appLooks(app.page), kind);
+    const figures = new Map<number, { app: Figures[]; floor: Figures[] }>();
+    for (const length of LENGTHS) {
       const text = textOf(length);
-      // Side by side, so the machine's load of the moment weighs on both.
-      const a = await measure(app, text);
-      const b = await measure(bare, text);
-      if (length === 0 || length === 50_000) sounds[chars(length)] = a.audio;
-      if (length === 0) sounds['bare page'.padEnd(14)] = b.audio;
-      const paint = median(a.paint);
-      const floor = median(b.paint);
+      const pair = { app: [] as Figures[], floor: [] as Figures[] };
+      figures.set(length, pair);
+      await app.setText(text);
+      await floor.setText(text);
+      await sleep(600); // the autosave of the new text is through
+      for (let batch = 0; batch < BATCHES; batch++) {
+        const first = batch % 2 === 0 ? 'app' : 'floor';
+        const second = first === 'app' ? 'floor' : 'app';
+        pair[first].push(await measure(browser, first === 'app' ? app : floor));
+        pair[second].push(await measure(browser, second === 'app' ? app : floor));
+      }
+    }
+    console.log(`  ${kind}: lift -> letter presented (all ${KEYS * BATCHES} letters of each page)`);
+    for (const [length, pair] of figures) {
+      const appShown = pair.app.flatMap((f) => f.presented);
+      const a = median(appShown);
+      const b = median(pair.floor.flatMap((f) => f.presented));
+      const target = paintTarget(length);
       console.log(
-        `  ${kind}: key-press -> painted, ${chars(length)} app ${ms(paint)} (p99 ${ms(percentile(a.paint, 99))}), ` +
-          `bare ${ms(floor)}: ratio ${(paint / floor).toFixed(2)}, +${ms(paint - floor)}`,
-      );
-      console.log(
-        `  ${kind}: key-press handled,  ${chars(length)} app ${stats(a.handled)}; bare median ${ms(median(b.handled))}`,
+        `    ${chars(length)} floor ${ms(b)}  app ${ms(a)}  ratio ${(a / b).toFixed(2)}  ` +
+          `+${ms(a - b)}  p90 app ${ms(percentile(appShown, 90))}  ${verdict(target.met(a, b), target.text)}`,
       );
     }
-    for (const [name, v] of Object.entries(sounds)) {
-      console.log(`  ${kind}: down -> letter sound start, ${name} ${stats(v)}`);
+    console.log(`  ${kind}: main-thread time per letter`);
+    for (const [length, pair] of figures) {
+      const a = median(pair.app.map((f) => f.busy));
+      const b = median(pair.floor.map((f) => f.busy));
+      console.log(
+        `    ${chars(length)} floor ${ms(b)}  app ${ms(a)}  ratio ${(a / b).toFixed(2)}  ` +
+          verdict(a <= 2 * b + 1, '2 x floor + 1 ms'),
+      );
+    }
+    const empty = figures.get(0)!;
+    const all = (fs: Figures[], k: 'sound' | 'soundSeen') => fs.flatMap((f) => f[k]);
+    // From the event's time stamp the browser's own delivery of the touch is in
+    // it, on both pages alike; from the page's first listener, the app's own part.
+    for (const [k, name, slack] of [
+      ['sound', 'from the event', 2],
+      ['soundSeen', 'from the page seeing it', 1],
+    ] as const) {
+      const a = all(empty.app, k);
+      const b = all(empty.floor, k);
+      console.log(
+        `  ${kind}: down -> letter sound start ${name}: floor ${ms(median(b))}  app ${ms(median(a))}  ` +
+          `+${ms(median(a) - median(b))}  p90 app ${ms(percentile(a, 90))} floor ${ms(percentile(b, 90))}  ` +
+          verdict(median(a) <= median(b) + slack, `floor + ${slack} ms`),
+      );
     }
     if (kind === 'touch') {
       const r = await perLetter(app);
       console.log(
-        `  per typed letter (${RENDER_KEYS} letters): ${r.commits.toFixed(2)} React commits ` +
-          `(the pressed look commits none), ${r.byParent.toFixed(2)} KeyButtons drawn by the edit`,
+        `  per typed letter (${RENDER_KEYS} letters): ${r.commits.toFixed(2)} React commits, ` +
+          `${r.byParent.toFixed(2)} KeyButtons drawn by the edit  ${verdict(r.commits === 0 && r.byParent === 0, '0 and 0')}`,
       );
     }
   } finally {
     await appContext.close();
-    await bareContext.close();
+    await floorContext.close();
   }
 }
 
 const served = await serveApp();
 const browser = await launchChromium(['--autoplay-policy=no-user-gesture-required']);
 try {
-  console.log(`keyLatency, ${KEYS} letters per text at its end (Czech keyboard, capitals on):`);
-  await run(browser, served.url, 'mouse');
-  await run(browser, served.url, 'touch');
   console.log(
-    '  targets: key-press -> paint at 50,000 and 200,000 chars <= 1.3 x the bare page, ' +
-      'up to 10,000 chars <= the bare page + 4 ms; key-press handled <= 2 ms at any length; ' +
-      'down -> sound median <= 2 ms, p99 <= 8 ms; 0 commits and 0 KeyButtons per letter',
+    `keyLatency, ${KEYS * BATCHES} letters per text at its end in ${BATCHES} batches taking turns ` +
+      `with the floor (Czech keyboard, capitals on, holds 25-125 ms):`,
   );
+  for (const kind of (process.env.KINDS ?? 'mouse,touch').split(',') as Kind[]) {
+    await run(browser, served.url, kind);
+  }
 } finally {
   await browser.close();
   await served.close();

@@ -1,12 +1,16 @@
 // Time from choosing "Records" ("Zápisy") in the typing screen's menu to the records
-// screen's first row painted, in the built app, with 10 and with 10,000 records (three of
-// them a megabyte long). The database is filled through the app's own worker beforehand.
+// screen's first row presented on the screen (from a Chrome trace), in the built app,
+// with 10 and with 10,000 records (three of them a megabyte long): the menu opened and
+// its entry chosen with the mouse, as a person does. The database is filled through
+// the app's own worker beforehand.
 import type { Browser, Page } from 'playwright-core';
 import { FIRST_PAGE } from '../src/screens/records/loadRecords';
 import { WHITE_SPACE } from '../src/storage/whiteSpace';
 import { ID_ORDER_STATEMENT, summaryStatement } from '../src/storage/recordSummaries';
 import { SCHEMA_INDEX_STATEMENTS, TABLE_STATEMENTS } from '../src/storage/schema';
-import { builtAsset, launchChromium, median, ms, newBenchPage, serveApp } from './support';
+import { builtAsset, launchChromium, median, ms, newBenchPage, serveApp, verdict } from './support';
+import { startTracing } from './trace/chromeTrace';
+import { CHANGE_MARK, presentations, UP_MARK } from './trace/presentation';
 
 const ROUNDS = 15;
 const SIZES = [10, 10000];
@@ -91,30 +95,42 @@ async function seed(page: Page, workerUrl: string, statements: Exec[], count: nu
   );
 }
 
-/** One opening: choose the menu entry, wait for a row, then for the frame that shows it. */
-async function timeOpening(page: Page): Promise<number> {
-  await page.getByTestId('menu-button').click();
+// Each release of the mouse, and the first row of the records screen appearing.
+const MARKS = `(() => {
+  addEventListener('pointerup', (e) => performance.mark('${UP_MARK}', { startTime: e.timeStamp }), true);
+  let shown = false;
+  new MutationObserver(() => {
+    const now = document.querySelector('[data-testid="record-row"]') !== null;
+    if (now && !shown) performance.mark('${CHANGE_MARK}');
+    shown = now;
+  }).observe(document, { childList: true, subtree: true });
+})();`;
+
+/** The mouse on the middle of an element, which must lie in the window: no scrolling by script. */
+async function clickOn(page: Page, box: { x: number; y: number; width: number; height: number }) {
+  const { width, height } = page.viewportSize()!;
+  if (box.x < 0 || box.y < 0 || box.x + box.width > width || box.y + box.height > height) {
+    throw new Error(`not in the window: ${JSON.stringify(box)}`);
+  }
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** One opening: the menu, then its entry, to the frame that shows the first row. */
+async function timeOpening(browser: Browser, page: Page): Promise<number> {
+  await clickOn(page, (await page.getByTestId('menu-button').boundingBox())!);
   await page.getByTestId('menu-box').waitFor();
-  return page.evaluate(async () => {
-    const entry = Array.from(
-      document.querySelectorAll<HTMLElement>('[data-testid="menu-box"] *'),
-    ).find((el) => el.childElementCount === 0 && /^(Zápisy|Records)$/.test(el.textContent ?? ''));
-    if (!entry) throw new Error('no records entry in the menu');
-    const rowShown = new Promise<void>((resolve) => {
-      const observer = new MutationObserver(() => {
-        if (!document.querySelector('[data-testid="record-row"]')) return;
-        observer.disconnect();
-        resolve();
-      });
-      observer.observe(document.body, { childList: true, subtree: true });
-    });
-    const t0 = performance.now();
-    entry.click();
-    await rowShown;
-    // rAF runs before the frame is painted; a task queued from it runs after.
-    await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-    return performance.now() - t0;
-  });
+  const entry = page
+    .getByTestId('menu-box')
+    .getByText(/^(Zápisy|Records)$/)
+    .first();
+  const box = (await entry.boundingBox())!;
+  const tracing = await startTracing(browser);
+  await clickOn(page, box);
+  await page.getByTestId('record-row').first().waitFor();
+  await new Promise((r) => setTimeout(r, 200));
+  const shown = presentations(await tracing.stop());
+  if (shown.length !== 1) throw new Error(`${shown.length} openings seen in the trace`);
+  return shown[0]!.presented;
 }
 
 async function measure(browser: Browser, url: string, count: number) {
@@ -131,15 +147,16 @@ async function measure(browser: Browser, url: string, count: number) {
   );
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  await page.addInitScript(MARKS);
   await page.goto(url);
   await page.getByTestId('home-screen').waitFor();
   const times: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
-    times.push(await timeOpening(page));
+    times.push(await timeOpening(browser, page));
     if ((await page.getByTestId('record-row').count()) === 0) throw new Error('no rows drawn');
     // Back to Home by opening the newest record: the header's back button would stop its
     // own fade, which react-native-web's Animated cannot do in a browser (global is undefined).
-    await page.getByTestId('record-row').first().click();
+    await clickOn(page, (await page.getByTestId('record-row').first().boundingBox())!);
     await page.getByTestId('records-screen').waitFor({ state: 'detached' });
   }
   await page.context().close();
@@ -154,14 +171,15 @@ try {
   for (const count of SIZES) results.set(count, await measure(browser, served.url, count));
   for (const [count, r] of results) {
     console.log(
-      `records screen, ${count} records: first rows painted ${ms(r.median)} median (first opening ${ms(r.first)}); ` +
+      `records screen, ${count} records: menu entry chosen -> first rows presented ${ms(r.median)} median (first opening ${ms(r.first)}); ` +
         `in the worker: all whole rows ${ms(r.queries.whole)}, the order ${ms(r.queries.ids)}, the first ${FIRST_PAGE} rows ${ms(r.queries.firstPage)}`,
     );
   }
   const small = results.get(10)!.median;
   const large = results.get(10000)!.median;
   console.log(
-    `records screen: 10,000/10 ratio ${(large / small).toFixed(2)} (target at most 3; 10,000 target at most 300 ms)`,
+    `records screen: 10 records ${ms(small)}  10,000 records ${ms(large)}  ratio ${(large / small).toFixed(2)}  ` +
+      `${verdict(large / small <= 3, 'ratio <= 3')}; 10,000 records ${verdict(large <= 300, '<= 300 ms')}`,
   );
 } finally {
   await browser.close();

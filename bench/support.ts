@@ -62,6 +62,10 @@ export function percentile(values: number[], p: number): number {
 
 export const ms = (n: number): string => `${n.toFixed(2)} ms`;
 
+/** A row's verdict beside its figures: whether the target held, and which target. */
+export const verdict = (met: boolean, target: string): string =>
+  `${met ? 'ok' : 'MISSED'} (target ${target})`;
+
 /** The test hooks of a page opened with "?tarvolo-test": they load beside the app. */
 export async function testHooksReady(page: Page): Promise<void> {
   await page.waitForFunction(() => '__tarvoloTest' in window && '__journalBench' in window);

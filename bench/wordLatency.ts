@@ -1,25 +1,40 @@
 // Space key → a cached word sounding, in the built app in Chromium, with the
-// mouse on the app's own keys: a word typed on the keys (prepared while typed)
-// and the same word typed on a hardware keyboard (nothing prepared), with a
-// short text and with 50,000 characters before the caret; beside a bare page
-// that starts a decoded buffer or a loaded media element on release.
+// mouse on the app's own space key, with a short text and with 50,000
+// characters before the caret: a word typed on the app's keys, a word typed
+// on a hardware keyboard (both prepared while typed), and a word the caret was
+// moved back to (not prepared: its file is read and decoded at the space).
+// Beside them, a bare page that starts a decoded buffer on release, and one
+// that reads, decodes and starts it then.
 // The words are first typed once, looked up and downloaded through a Wiktionary stand-in.
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { startWiktionaryStandIn } from '../e2e/testing/wiktionaryStandIn';
 import { mouseOf, type Pointer } from './pageHooks/pointers';
 import { BARE_WORD_PAGE, WORD_INSTRUMENT, type WordSample } from './pageHooks/wordLatency';
-import { launchChromium, median, ms, percentile, serveApp, testHooksReady } from './support';
+import {
+  launchChromium,
+  median,
+  ms,
+  percentile,
+  serveApp,
+  testHooksReady,
+  verdict,
+} from './support';
 
 const RECORDING = 'public/letters/letter_cs_e.ogg';
 const LETTERS = 'aeioukmnstv';
-// Distinct words of keys on every Czech layout: "pesaa", "pesae", …
-const WORDS = Array.from(
-  { length: 40 },
+// Distinct words of keys on every Czech layout: "pesaa", "pesae", …; the last
+// one only takes the preparation away from the others.
+const ALL_WORDS = Array.from(
+  { length: 41 },
   (_, i) => `pes${LETTERS[Math.floor(i / LETTERS.length)]}${LETTERS[i % LETTERS.length]}`,
 );
+const WORDS = ALL_WORDS.slice(0, 40);
+const SPARE = ALL_WORDS[40]!;
 const SENTENCE = 'Pes běží po louce a chytá motýly. ';
 const LONG = SENTENCE.repeat(Math.ceil(50_000 / SENTENCE.length)).slice(0, 50_000);
+const PREPARED_MS = 5;
+const UNPREPARED_MS = 15;
 
 const sleep = (t: number) => new Promise((r) => setTimeout(r, t));
 
@@ -44,26 +59,36 @@ async function nextSample(page: Page): Promise<WordSample> {
   throw new Error('the word did not sound within 3 s of the space');
 }
 
-type Typist = (word: string) => Promise<void>;
+/** Puts the caret after a word, by typing it or by moving back to it. */
+type Before = (word: string, index: number) => Promise<void>;
 
-async function speakAll(page: Page, mouse: Pointer, type: Typist): Promise<WordSample[]> {
+async function speakAll(
+  page: Page,
+  mouse: Pointer,
+  before: Before,
+  words = WORDS,
+): Promise<WordSample[]> {
   const space = await keyCentre(page, 'mezera');
   const samples: WordSample[] = [];
-  for (const word of WORDS) {
-    await type(word);
+  for (const [i, word] of words.entries()) {
+    await before(word, i);
     await sleep(60); // a child looks for the space key
     await page.evaluate('window.__wordBench.arm()');
     await mouse.tap(space);
     samples.push(await nextSample(page));
     await sleep(150);
   }
+  // Only the word, once, for every space.
+  await sleep(300);
+  const late = (await page.evaluate('window.__wordBench.take()')) as WordSample[];
+  if (late.length > 0) throw new Error(`${late.length} words sounded twice`);
   return samples;
 }
 
 async function measureBare(
   page: Page,
   mouse: Pointer,
-): Promise<{ buffer: number[]; media: number[] }> {
+): Promise<{ buffer: number[]; read: number[] }> {
   const recording = readFileSync(RECORDING).toString('base64');
   await page.setContent(BARE_WORD_PAGE(recording));
   await page.evaluate('window.__ready');
@@ -71,10 +96,9 @@ async function measureBare(
     await mouse.tap({ x: 100, y: 100 });
     await sleep(150);
   }
-  return (await page.evaluate('window.__delays')) as { buffer: number[]; media: number[] };
+  return (await page.evaluate('window.__delays')) as { buffer: number[]; read: number[] };
 }
 
-const stats = (v: number[]) => `median ${ms(median(v))}, p99 ${ms(percentile(v, 99))}`;
 const kinds = (s: WordSample[]) =>
   [...new Set(s.map((x) => x.kind))]
     .map((k) => `${s.filter((x) => x.kind === k).length} ${k}`)
@@ -97,52 +121,83 @@ try {
   await page.evaluate(`window.__tarvoloTest.setSetting('word_source', 'online')`);
   const mouse = mouseOf(page);
   const letterKeys = new Map<string, { x: number; y: number }>();
-  for (const letter of new Set(WORDS.join(''))) {
+  for (const letter of new Set(ALL_WORDS.join(''))) {
     letterKeys.set(letter, await keyCentre(page, letter.toUpperCase()));
   }
-  const onKeys: Typist = async (word) => {
+  const onKeys: Before = async (word) => {
     for (const letter of word) await mouse.tap(letterKeys.get(letter)!);
   };
-  const onHardware: Typist = async (word) => {
+  const onHardware: Before = async (word) => {
     await page.keyboard.type(word, { delay: 40 });
+  };
+  // Each word on a line of its own, the spare last, which is then the one
+  // prepared; from its line up, the caret goes to the end of each line above.
+  const lines = async () => {
+    for (const word of [...WORDS, SPARE]) {
+      await page.keyboard.type(word, { delay: 10 });
+      await page.keyboard.press('Enter');
+    }
+    await page.keyboard.press('ArrowUp');
+  };
+  const backTo: Before = async () => {
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('End');
   };
 
   // First round: each word looked up, downloaded and cached.
-  await speakAll(page, mouse, onKeys);
+  await speakAll(page, mouse, onKeys, ALL_WORDS);
   const downloads = standIn.requests.filter((r) => r.startsWith('media')).length;
-  if (downloads !== WORDS.length)
-    throw new Error(`${downloads} downloads for ${WORDS.length} words`);
+  if (downloads !== ALL_WORDS.length)
+    throw new Error(`${downloads} downloads for ${ALL_WORDS.length} words`);
   const focused = await page.evaluate(
     `document.activeElement?.getAttribute('data-testid') === 'text-canvas'`,
   );
   if (!focused) throw new Error('the text field does not have the focus for the hardware keyboard');
 
-  const rows: [string, WordSample[]][] = [];
-  rows.push(['short text, typed on the keys ', await speakAll(page, mouse, onKeys)]);
-  rows.push(['short text, hardware keyboard ', await speakAll(page, mouse, onHardware)]);
+  const rows: [string, number, WordSample[]][] = [];
+  rows.push(['short text, typed on the keys', PREPARED_MS, await speakAll(page, mouse, onKeys)]);
+  rows.push([
+    'short text, hardware keyboard',
+    PREPARED_MS,
+    await speakAll(page, mouse, onHardware),
+  ]);
+  await lines();
+  rows.push(['short text, caret moved back', UNPREPARED_MS, await speakAll(page, mouse, backTo)]);
   await page.getByTestId('text-canvas').fill(LONG);
   // The caret to the end, as a person with a keyboard would put it.
   await page.keyboard.press('Control+End');
   await sleep(600);
-  rows.push(['50,000 chars, typed on the keys', await speakAll(page, mouse, onKeys)]);
-  rows.push(['50,000 chars, hardware keyboard', await speakAll(page, mouse, onHardware)]);
+  rows.push(['50,000 chars, typed on the keys', PREPARED_MS, await speakAll(page, mouse, onKeys)]);
+  rows.push([
+    '50,000 chars, hardware keyboard',
+    PREPARED_MS,
+    await speakAll(page, mouse, onHardware),
+  ]);
+  await lines();
+  rows.push(['50,000 chars, caret moved back', UNPREPARED_MS, await speakAll(page, mouse, backTo)]);
   const again = standIn.requests.filter((r) => r.startsWith('media')).slice(downloads);
   if (again.length > 0) throw new Error(`cached words downloaded again: ${again.join(', ')}`);
   const bare = await measureBare(page, mouse);
 
-  console.log(`wordLatency, ${WORDS.length} cached words per row, mouse on the space key:`);
-  for (const [label, samples] of rows) {
-    const delays = samples.map((s) => s.delay);
-    console.log(`  release -> word sounding, ${label}: ${stats(delays)} (${kinds(samples)})`);
-  }
-  console.log(`  bare page, decoded buffer started on release:  ${stats(bare.buffer)}`);
-  console.log(`  bare page, loaded media element on release:    ${stats(bare.media)}`);
-  const prepared = median(rows[2]![1].map((s) => s.delay));
   console.log(
-    `  ratio 50,000 chars typed on the keys / bare media element: ${(prepared / median(bare.media)).toFixed(2)}`,
+    `wordLatency, ${WORDS.length} cached words per row, mouse on the space key: release -> word sounding`,
   );
+  const floors: Record<number, number[]> = {
+    [PREPARED_MS]: bare.buffer,
+    [UNPREPARED_MS]: bare.read,
+  };
+  for (const [label, target, samples] of rows) {
+    const delays = samples.map((s) => s.delay);
+    const floor = median(floors[target]!);
+    const app = median(delays);
+    console.log(
+      `  ${label.padEnd(32)} floor ${ms(floor)}  app ${ms(app)}  ratio ${(app / floor).toFixed(2)}  ` +
+        `p99 ${ms(percentile(delays, 99))}  ${verdict(app <= target, `<= ${target} ms`)}  (${kinds(samples)})`,
+    );
+  }
   console.log(
-    '  targets: <= 15 ms with a short text and at 50,000 chars; <= 5 ms when prepared while typed',
+    `  floors: a bare page starting a decoded buffer (for prepared words), ` +
+      `and reading, decoding and starting the file (for the others) on release`,
   );
 } finally {
   await browser.close();

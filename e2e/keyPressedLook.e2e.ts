@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { PALETTES } from '../src/theme/colorSchemes';
 import { appUrl, openApp } from './testing/browser';
 import { insideWindow, type Box } from './testing/gestures';
-import { fieldState } from './testing/keys';
+import { fieldState, holdKey } from './testing/keys';
 
 const PHONE = { viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true };
 const colours = PALETTES.black;
@@ -39,45 +39,48 @@ async function pixels(page: Page, box: Box, points: [number, number][]): Promise
   );
 }
 
-const touch = (cdp: CDPSession, type: 'touchStart' | 'touchEnd', x: number, y: number) =>
-  cdp.send('Input.dispatchTouchEvent', {
-    type,
-    touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
-  });
+const MOUSE = { viewport: { width: 412, height: 915 } };
 
-describe('a key held by a finger', () => {
-  it('shows the pressed colour and a grown ripple while held, and its face again once lifted', async () => {
-    const { page, context } = await openApp({ locale: 'cs-CZ', ...PHONE });
-    open = context;
-    await page.goto(`${appUrl()}?tarvolo-test`);
-    await page.getByTestId('home-screen').waitFor();
-    const key = page.getByTestId('keyboard').getByRole('button', { name: 'A', exact: true });
-    // The colours are read on the face the eye sees, inside the key's touch area.
-    const box = (await key.getByTestId('key-face').boundingBox())!;
-    expect(insideWindow(page, box)).toBe(true);
-    const cdp = await context.newCDPSession(page);
-    // Inside the outline and its rounded corner; the ripple may reach that far or not.
-    const corner: [number, number] = [5 / box.width, 5 / box.height];
-    // Beside the label, well inside the grown ripple.
-    const middle: [number, number] = [0.12, 0.4];
-    const pressed = channels(colours.keyPressed);
-    // The ripple ends at 12 % of the text colour over the pressed face.
-    const rippled = pressed.map((v, i) => Math.round(v * 0.88 + channels(colours.text)[i]! * 0.12));
+describe('a held key', () => {
+  it.each([
+    ['a finger', PHONE],
+    ['the mouse', MOUSE],
+  ])(
+    'held by %s shows the pressed colour and a grown ripple, and its face again once lifted',
+    async (_, device) => {
+      const { page, context } = await openApp({ locale: 'cs-CZ', ...device });
+      open = context;
+      await page.goto(`${appUrl()}?tarvolo-test`);
+      await page.getByTestId('home-screen').waitFor();
+      const key = page.getByTestId('keyboard').getByRole('button', { name: 'A', exact: true });
+      // The colours are read on the face the eye sees, inside the key's touch area.
+      const box = (await key.getByTestId('key-face').boundingBox())!;
+      expect(insideWindow(page, box)).toBe(true);
+      // Inside the outline and its rounded corner; the ripple may reach that far or not.
+      const corner: [number, number] = [5 / box.width, 5 / box.height];
+      // Beside the label, well inside the grown ripple.
+      const middle: [number, number] = [0.12, 0.4];
+      const pressed = channels(colours.keyPressed);
+      // The ripple ends at 12 % of the text colour over the pressed face.
+      const rippled = pressed.map((v, i) =>
+        Math.round(v * 0.88 + channels(colours.text)[i]! * 0.12),
+      );
 
-    await touch(cdp, 'touchStart', box.x + box.width / 2, box.y + box.height / 2);
-    // The ripple grows to its last frame and stays there while held.
-    await expect
-      .poll(async () => near((await pixels(page, box, [middle]))[0]!, rippled))
-      .toBe(true);
-    const [heldCorner] = await pixels(page, box, [corner]);
-    expect(near(heldCorner!, pressed) || near(heldCorner!, rippled)).toBe(true);
+      const lift = await holdKey(page, 'A');
+      // The ripple grows to its last frame and stays there while held.
+      await expect
+        .poll(async () => near((await pixels(page, box, [middle]))[0]!, rippled))
+        .toBe(true);
+      const [heldCorner] = await pixels(page, box, [corner]);
+      expect(near(heldCorner!, pressed) || near(heldCorner!, rippled)).toBe(true);
 
-    await touch(cdp, 'touchEnd', 0, 0);
-    await expect.poll(() => fieldState(page)).toEqual({ text: 'A', selection: [1, 1] });
-    await expect
-      .poll(async () =>
-        (await pixels(page, box, [corner, middle])).every((p) => near(p, channels(colours.key))),
-      )
-      .toBe(true);
-  });
+      await lift();
+      await expect.poll(() => fieldState(page)).toEqual({ text: 'A', selection: [1, 1] });
+      await expect
+        .poll(async () =>
+          (await pixels(page, box, [corner, middle])).every((p) => near(p, channels(colours.key))),
+        )
+        .toBe(true);
+    },
+  );
 });

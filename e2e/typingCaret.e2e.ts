@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { openApp } from './testing/browser';
-import { fieldState, KEY_NAMES } from './testing/keys';
+import { fieldState, KEY_NAMES, tapKeys } from './testing/keys';
 
 const { space: SPACE, backspace: BACKSPACE, enter: ENTER } = KEY_NAMES.cs;
 const PHONE = {
@@ -161,5 +161,28 @@ describe('the caret line stays in view while typing on the app keys', () => {
     expect(selection[0]).toBeLessThan(8);
     await expectCaretInView(phone.page);
     expect(phone.errors).toEqual([]);
+  });
+});
+
+describe('a letter lands at the caret', () => {
+  it.each([
+    ['a finger', PHONE],
+    ['the mouse', { locale: 'cs-CZ', viewport: { width: 412, height: 915 } }],
+  ])('tapped by %s at once after the caret moved, with the caret after it', async (_, device) => {
+    const { page, context, errors } = await openApp(device);
+    open = context;
+    await page.getByTestId('home-screen').waitFor();
+    await tapKeys(page, ['P', 'E', 'S', SPACE, 'L', 'E', 'S']);
+    await expect.poll(() => fieldState(page)).toEqual({ text: 'PES LES', selection: [7, 7] });
+    // The hardware keyboard moves the caret; the key comes right after, no waiting.
+    await page.keyboard.press('Home');
+    await page.keyboard.press('ArrowRight');
+    await tapKeys(page, ['A']);
+    await expect.poll(() => fieldState(page)).toEqual({ text: 'PAES LES', selection: [2, 2] });
+    await page.keyboard.press('End');
+    await page.keyboard.press('ArrowLeft');
+    await tapKeys(page, ['O', BACKSPACE, 'Í']);
+    await expect.poll(() => fieldState(page)).toEqual({ text: 'PAES LEÍS', selection: [8, 8] });
+    expect(errors).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launch } from './testing/browser';
 import { KEY_NAMES, tapKeys } from './testing/keys';
 import { choose, inSettings } from './testing/screens';
@@ -33,46 +33,82 @@ interface SpaceSeen {
   frame?: number;
 }
 
-describe('a cached word typed on the keys', () => {
-  it('sounds from its decoded recording before the frame after its space', async () => {
-    app = await openTestPage(browser, { overrideFile: false });
-    const { page } = app;
-    await standIn.route(app.context);
-    await touchPage(page);
-    await inSettings(page, (screen) => choose(screen, 'Internet'));
-    const word = ['P', 'E', 'S', SPACE];
-    await tapKeys(page, word);
-    // The first time the word is looked up and downloaded.
-    await expect.poll(() => standIn.requests.length, { timeout: 10000 }).toBe(2);
-    const wordStarts = async () => (await app!.log()).starts.filter((s) => s.url === null);
-    await expect.poll(async () => (await wordStarts()).length, { timeout: 10000 }).toBe(1);
+/** Watches the next space: its release, then the frame that follows it. */
+async function watchSpace(page: Page): Promise<() => Promise<SpaceSeen | undefined>> {
+  await page.evaluate(() => {
+    const w = window as { __space?: SpaceSeen };
+    addEventListener(
+      'pointerup',
+      () => {
+        const seen: SpaceSeen = { released: performance.now() };
+        w.__space = seen;
+        requestAnimationFrame(() => (seen.frame = performance.now()));
+      },
+      { capture: true, once: true },
+    );
+  });
+  return () => page.evaluate(() => (window as { __space?: SpaceSeen }).__space);
+}
 
+/** Online words, and the word downloaded once by typing it on the keys. */
+async function withCachedWord(word: string[]): Promise<{
+  wordStarts: () => Promise<{ at: number }[]>;
+  requests: () => string[];
+}> {
+  const before = standIn.requests.length;
+  const requests = () => standIn.requests.slice(before);
+  app = await openTestPage(browser, { overrideFile: false });
+  const { page } = app;
+  await standIn.route(app.context);
+  await touchPage(page);
+  await inSettings(page, (screen) => choose(screen, 'Internet'));
+  await tapKeys(page, [...word, SPACE]);
+  // The first time the word is looked up and downloaded.
+  await expect.poll(() => requests().length, { timeout: 10000 }).toBe(2);
+  const wordStarts = async () => (await app!.log()).starts.filter((s) => s.url === null);
+  await expect.poll(async () => (await wordStarts()).length, { timeout: 10000 }).toBe(1);
+  return { wordStarts, requests };
+}
+
+describe('a cached word', () => {
+  it('typed on the keys sounds from its decoded recording before the frame after its space', async () => {
+    const { wordStarts, requests } = await withCachedWord(['P', 'E', 'S']);
+    const { page } = app!;
     await tapKeys(page, ['P', 'E', 'S']);
     await new Promise((r) => setTimeout(r, 150)); // the child looks for the space key
-    // Watches the space: its release, then the frame that follows it.
-    await page.evaluate(() => {
-      const w = window as { __space?: SpaceSeen };
-      addEventListener(
-        'pointerup',
-        () => {
-          const seen: SpaceSeen = { released: performance.now() };
-          w.__space = seen;
-          requestAnimationFrame(() => (seen.frame = performance.now()));
-        },
-        { capture: true, once: true },
-      );
-    });
+    const seen = await watchSpace(page);
     await tapKeys(page, [SPACE]);
     await expect.poll(async () => (await wordStarts()).length, { timeout: 10000 }).toBe(2);
     const started = (await wordStarts())[1]!.at;
-    const seen = () => page.evaluate(() => (window as { __space?: SpaceSeen }).__space);
     await expect.poll(async () => (await seen())?.frame).toBeDefined();
     const space = (await seen())!;
     expect(started).toBeGreaterThanOrEqual(space.released);
     expect(started).toBeLessThan(space.frame!);
 
-    expect(standIn.requests).toHaveLength(2);
+    expect(requests()).toHaveLength(2);
     await expect.poll(() => page.getByTestId('text-canvas').inputValue()).toBe('PES PES ');
-    expect(app.errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+    expect(app!.errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+  });
+
+  it('typed on a hardware keyboard sounds once, as soon, when the space key is tapped', async () => {
+    const { wordStarts, requests } = await withCachedWord(['P', 'E', 'S']);
+    const { page } = app!;
+    await page.keyboard.type('pes', { delay: 30 });
+    await new Promise((r) => setTimeout(r, 150));
+    const seen = await watchSpace(page);
+    await tapKeys(page, [SPACE]);
+    await expect.poll(async () => (await wordStarts()).length, { timeout: 10000 }).toBe(2);
+    const started = (await wordStarts())[1]!.at;
+    await expect.poll(async () => (await seen())?.frame).toBeDefined();
+    const space = (await seen())!;
+    expect(started).toBeGreaterThanOrEqual(space.released);
+    expect(started).toBeLessThan(space.frame!);
+    // Once: nothing else sounds after it, and nothing was fetched again.
+    await new Promise((r) => setTimeout(r, 500));
+    expect(await wordStarts()).toHaveLength(2);
+    expect((await app!.log()).media).toEqual([]);
+    expect(requests()).toHaveLength(2);
+    await expect.poll(() => page.getByTestId('text-canvas').inputValue()).toBe('PES pes ');
+    expect(app!.errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
   });
 });

@@ -1,18 +1,15 @@
 // Page side of the key latency bench: recorded by wrappers and listeners an
 // init script installs before the app loads. Page code goes in as text: the
 // bench runner's transpiler adds helpers to functions that the page lacks.
+import { CHANGE_MARK, UP_MARK } from '../trace/presentation';
 
 export interface PageMeasures {
   /** pointerdown time stamps of the touches. */
   downs: number[];
+  /** When the page's first listener saw each of them. */
+  seen: number[];
   /** AudioBufferSourceNode.start calls. */
   starts: number[];
-  /** From each pointerup's time stamp to just after the frame showing the new text. */
-  paints: number[];
-  /** From each pointerup's time stamp to the end of the app's handling of it (text set). */
-  handled: number[];
-  /** Letters the text grew by. */
-  typed: number;
   /** KeyButton renders: caused by their parent, and by their own state. */
   redraws: { byParent: number; own: number };
   /** React commits: a typed letter needs none. */
@@ -25,11 +22,14 @@ declare global {
   }
 }
 
+// Each lift and each change of the field's text leave a mark in the trace
+// (bench/trace/presentation.ts finds the frame that showed it): the field
+// tells of every edit through its input event, at once or at a later frame.
 export const INSTRUMENT = `(() => {
   let m;
   const reset = () => {
     const out = m;
-    m = { downs: [], starts: [], paints: [], handled: [], typed: 0, redraws: { byParent: 0, own: 0 }, commits: 0 };
+    m = { downs: [], seen: [], starts: [], redraws: { byParent: 0, own: 0 }, commits: 0 };
     return out;
   };
   reset();
@@ -41,33 +41,14 @@ export const INSTRUMENT = `(() => {
     m.starts.push(performance.now());
     return start.apply(this, args);
   };
-  addEventListener('pointerdown', (e) => m.downs.push(e.timeStamp), true);
-  // The text's length before the page handles the pointerup, whether it then
-  // changes the text at once or at the next frame.
-  let before = 0;
-  addEventListener('pointerup', () => {
-    before = document.querySelector('[data-testid="text-canvas"]').value.length;
+  addEventListener('pointerdown', (e) => {
+    m.downs.push(e.timeStamp);
+    m.seen.push(performance.now());
   }, true);
-  // On the window, after the page's own pointerup handling: a frame it asked
-  // for runs before the frame callback asked for here.
   addEventListener('pointerup', (e) => {
-    const t0 = e.timeStamp;
-    m.handled.push(performance.now() - t0);
-    const field = document.querySelector('[data-testid="text-canvas"]');
-    const from = before;
-    const after = (fn) => {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = fn;
-      ch.port2.postMessage(0);
-    };
-    const frame = () => {
-      if (field.value.length === from) return requestAnimationFrame(frame);
-      m.typed += field.value.length - from;
-      // Style, layout and paint of this frame follow the callbacks; the message after them.
-      after(() => m.paints.push(performance.now() - t0));
-    };
-    requestAnimationFrame(frame);
-  });
+    performance.mark('${UP_MARK}', { startTime: e.timeStamp });
+  }, true);
+  addEventListener('input', () => performance.mark('${CHANGE_MARK}'), true);
 
   // React tells a developer-tools hook of every commit, production builds too.
   // A KeyButton is the fiber with a key's props; one that rendered has a new

@@ -1,6 +1,8 @@
 // Real input for the benches: a finger through the DevTools protocol's touch
 // events, or the mouse; and the same finger on a bare page, the floor that the
-// browser's own input delivery sets.
+// browser's own input delivery sets. Holds and pauses are drawn at random, so
+// the lifts never lock onto the frame clock: a fixed rhythm lands every lift
+// at the same point of the frame, and a run then flips by a whole frame.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 export interface Pointer {
@@ -8,11 +10,23 @@ export interface Pointer {
   tap(at: { x: number; y: number }): Promise<void>;
 }
 
-const HOLD_MS = 25;
-const PAUSE_MS = 45;
-const sleep = (t: number) => new Promise((r) => setTimeout(r, t));
+export interface Rhythm {
+  /** Bounds of the hold, ms. */
+  hold: [number, number];
+  /** Bounds of the pause after the lift, ms. */
+  pause: [number, number];
+}
 
-export async function fingerOf(context: BrowserContext, page: Page): Promise<Pointer> {
+export const TYPIST: Rhythm = { hold: [25, 125], pause: [40, 120] };
+
+const sleep = (t: number) => new Promise((r) => setTimeout(r, t));
+const between = ([low, high]: [number, number]) => low + Math.random() * (high - low);
+
+export async function fingerOf(
+  context: BrowserContext,
+  page: Page,
+  rhythm: Rhythm = TYPIST,
+): Promise<Pointer> {
   const cdp = await context.newCDPSession(page);
   return {
     async tap({ x, y }) {
@@ -20,21 +34,21 @@ export async function fingerOf(context: BrowserContext, page: Page): Promise<Poi
         type: 'touchStart',
         touchPoints: [{ x, y, id: 1 }],
       });
-      await sleep(HOLD_MS);
+      await sleep(between(rhythm.hold));
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await sleep(PAUSE_MS);
+      await sleep(between(rhythm.pause));
     },
   };
 }
 
-export function mouseOf(page: Page): Pointer {
+export function mouseOf(page: Page, rhythm: Rhythm = TYPIST): Pointer {
   return {
     async tap({ x, y }) {
       await page.mouse.move(x, y);
       await page.mouse.down();
-      await sleep(HOLD_MS);
+      await sleep(between(rhythm.hold));
       await page.mouse.up();
-      await sleep(PAUSE_MS);
+      await sleep(between(rhythm.pause));
     },
   };
 }

@@ -45,38 +45,42 @@ export const WORD_INSTRUMENT = `(() => {
   };
 })();`;
 
-/** The floor: a bare page that starts a decoded buffer, or a loaded media element, on release. */
+/**
+ * The floors: a bare page that, on release, starts a decoded buffer (a word
+ * prepared ahead) or reads the recording from the origin's files, decodes it
+ * and starts it (a word that is not), in turns.
+ */
 export const BARE_WORD_PAGE = (recording: string) => `<!doctype html>
 <div id="k" style="width:200px;height:200px;background:#888;touch-action:none"></div>
 <script>
-  window.__delays = { buffer: [], media: [] };
+  window.__delays = { buffer: [], read: [] };
   window.__ready = (async () => {
     const ctx = new AudioContext();
     const bytes = Uint8Array.from(atob('${recording}'), (c) => c.charCodeAt(0));
     const buffer = await ctx.decodeAudioData(bytes.buffer.slice(0));
-    const url = URL.createObjectURL(new Blob([bytes], { type: 'audio/ogg' }));
-    let audio;
-    const load = () => {
-      audio = new Audio(url);
-      audio.preload = 'auto';
-      audio.load();
+    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('bench', { create: true });
+    const handle = await folder.getFileHandle('word.ogg', { create: true });
+    const writable = await handle.createWritable();
+    await writable.write(bytes);
+    await writable.close();
+    const play = (b) => {
+      const source = ctx.createBufferSource();
+      source.buffer = b;
+      source.connect(ctx.destination);
+      source.start();
     };
-    load();
-    let useMedia = false;
-    document.getElementById('k').addEventListener('pointerup', (e) => {
+    let read = false;
+    document.getElementById('k').addEventListener('pointerup', async (e) => {
       const t0 = e.timeStamp;
-      if (useMedia) {
-        const a = audio;
-        a.addEventListener('playing', () => { window.__delays.media.push(performance.now() - t0); load(); }, { once: true });
-        a.play();
-      } else {
-        const source = ctx.createBufferSource();
-        source.buffer = buffer;
-        source.connect(ctx.destination);
-        source.start();
+      read = !read;
+      if (!read) {
+        play(buffer);
         window.__delays.buffer.push(performance.now() - t0);
+        return;
       }
-      useMedia = !useMedia;
+      const file = await handle.getFile();
+      play(await ctx.decodeAudioData(await file.arrayBuffer()));
+      window.__delays.read.push(performance.now() - t0);
     });
   })();
 </script>`;

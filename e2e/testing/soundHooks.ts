@@ -11,6 +11,8 @@ export interface SoundLog {
   resumes: { event: string | null; at: number }[];
   /** Every state the page's AudioContexts went through, from their creation. */
   contextStates: AudioContextState[];
+  /** When a context began to run: a source started on a suspended one sounds from then. */
+  runningAt: number[];
   media: { src: string; rate: number; playing?: number }[];
   /** speechSynthesis.speak calls: when called, and when the utterance started. */
   speech: {
@@ -44,6 +46,7 @@ export function installSoundHooks(): void {
     stops: [],
     resumes: [],
     contextStates: [],
+    runningAt: [],
     media: [],
     speech: [],
     silentSpeech: [],
@@ -110,7 +113,11 @@ export function installSoundHooks(): void {
     constructor(options?: AudioContextOptions) {
       super(options);
       log.contextStates.push(this.state);
-      this.addEventListener('statechange', () => log.contextStates.push(this.state));
+      if (this.state === 'running') log.runningAt.push(performance.now());
+      this.addEventListener('statechange', () => {
+        log.contextStates.push(this.state);
+        if (this.state === 'running') log.runningAt.push(performance.now());
+      });
     }
   };
 

@@ -6,8 +6,7 @@ import { ScreenHeader, ScreenLayer } from './ScreenLayer';
 import { ScreenTitle, type ScreenTitleProps } from './ScreenTitle';
 import { startBackStack, syncBackStack } from '../navigation/backStack';
 import HomeScreen from '../typing/HomeScreen';
-import RecordsScreen from '../screens/records/RecordsScreen';
-import SettingsScreen from '../screens/settings/SettingsScreen';
+import { preloadLaterScreens, RecordsScreen, SettingsScreen } from './laterScreens';
 import { useTheme } from '../theme/useTheme';
 import { useLocale } from '../i18n/useLocale';
 import { t } from '../i18n/messages';
@@ -47,6 +46,7 @@ export default function RootNavigator() {
   const language = useLocale();
   // A phone on its side has little height to spare: the header takes less of it.
   const short = isShortWindow(useWindowDimensions().height);
+  useEffect(preloadLaterScreens, []);
   const screenOptions = useMemo(
     () => ({
       // With a header per screen the stack lets a web page grow past the window and

@@ -47,21 +47,33 @@ async function flushBehind(): Promise<void> {
   }
 }
 
-// In the task after the key's, so the copy adds nothing to the key press
-// itself; a page going away writes it at once (Chromium does not write
-// localStorage to disk when a closing browser follows, either).
+// After the frame that shows the key's edit, so the copy neither adds to the
+// key press nor holds up that frame; a page going away writes it at once
+// (Chromium does not write localStorage to disk when a closing browser
+// follows, either). A hidden page draws no frames: a timer stands in.
+const FRAMELESS_MS = 50;
 let timer: ReturnType<typeof setTimeout> | undefined;
+let frame: number | undefined;
 
 function flushNow(): void {
   if (timer !== undefined) clearTimeout(timer);
+  if (frame !== undefined) cancelAnimationFrame(frame);
   timer = undefined;
+  frame = undefined;
   if (!flushing) void flushBehind();
 }
 
 function later(key: string, value: string | Removal): void {
   behind.set(key, value);
   if (flushing || timer !== undefined) return;
-  timer = setTimeout(flushNow, 0);
+  timer = setTimeout(flushNow, FRAMELESS_MS);
+  if (typeof requestAnimationFrame === 'function') {
+    frame = requestAnimationFrame(() => {
+      frame = undefined;
+      clearTimeout(timer);
+      timer = setTimeout(flushNow, 0);
+    });
+  }
 }
 
 if (typeof window !== 'undefined') window.addEventListener('pagehide', flushNow);

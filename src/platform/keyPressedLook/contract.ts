@@ -6,7 +6,7 @@ export interface KeyPressedLook {
   pressed: boolean;
   /** The key is held (by any finger) or no longer held. */
   show(pressed: boolean): void;
-  /** A ripple drawn while held; always mounted, so a press mounts nothing. */
+  /** Whether the key mounts a ripple element for `rippleRef`; always mounted, so a press mounts nothing. */
   ripple: boolean;
   /** The surfaces that take the pressed colour; the key's own style keeps its face otherwise. */
   faceRef?(index: number): (node: unknown) => void;
@@ -17,5 +17,20 @@ export interface KeyPressedLook {
   rippleStyle?: object;
 }
 
-/** `face` is the colour the render gives the key's surfaces; `pressedFace` the one shown while held. */
-export type UseKeyPressedLook = (face: string, pressedFace: string) => KeyPressedLook;
+/** The ripple of a held key: grown from its middle, clipped to its rounded inner box. */
+export interface RippleStyle {
+  colour: string;
+  /** The key's corner radius and border width. */
+  radius: number;
+  border: number;
+}
+
+/**
+ * `face` is the colour the render gives the key's surfaces; `pressedFace` the one shown
+ * while held; `ripple` how the first surface ripples while held, or none.
+ */
+export type UseKeyPressedLook = (
+  face: string,
+  pressedFace: string,
+  ripple?: RippleStyle,
+) => KeyPressedLook;

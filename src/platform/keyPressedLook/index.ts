@@ -3,14 +3,18 @@
 // the native animation driver, so it takes no JavaScript frame while it grows.
 import { useCallback, useMemo, useState } from 'react';
 import { Animated, Easing } from 'react-native';
-import type { KeyPressedLook } from './contract';
+import type { KeyPressedLook, RippleStyle } from './contract';
 
 // As the browser's ripple: from a fifth of the key to beyond its corners, fading.
 const GROW_MS = 220;
 const HIDDEN = { opacity: 0 };
 
 // The colours are the render's own here.
-export function useKeyPressedLook(_face: string, _pressedFace: string): KeyPressedLook {
+export function useKeyPressedLook(
+  _face: string,
+  _pressedFace: string,
+  ripple?: RippleStyle,
+): KeyPressedLook {
   const [pressed, setPressed] = useState(false);
   const [grow] = useState(() => new Animated.Value(0));
   const show = useCallback(
@@ -39,7 +43,7 @@ export function useKeyPressedLook(_face: string, _pressedFace: string): KeyPress
   return {
     pressed,
     show,
-    ripple: true,
+    ripple: ripple !== undefined,
     RippleView: Animated.View,
     rippleStyle: pressed ? growing : HIDDEN,
   };

@@ -35,7 +35,7 @@ interface Hold {
   /** Where the touch began, which may lie off the key: browsers widen a tap's target. */
   x: number;
   y: number;
-  /** The area that still counts as the key; measured late, never on the way to the sound. */
+  /** The area that still counts as the key; measured after the sound has started. */
   rect?: Rect;
 }
 
@@ -100,6 +100,9 @@ export const useKeyPress: UseKeyPress = <S,>(
         // The sound starts from here: before any capture, state change or redraw.
         onKeyDown(spec, event.timeStamp);
         hold.surface = capture(event.currentTarget, pointerId);
+        // Measured now, while the page's layout is still clean: at the lift,
+        // after the pressed look has changed, it would cost a forced layout.
+        hold.rect = keyArea(hold);
         showPressed(true);
       },
       onPointerMove(event) {

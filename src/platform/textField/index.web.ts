@@ -1,50 +1,28 @@
 // The browser's textarea edited in place. Replacing its value lays the whole
 // text out again inside the setter; an insert through the editing commands
-// re-lays only what changed. Edits wait for the next frame, so a key press
-// costs its handler next to nothing and the browser lays out once per frame.
+// re-lays only what changed. Edits go in at once, inside the key's own event:
+// the frame that follows the lift then shows the letter. Waiting for the next
+// animation frame instead cost a frame whenever one was already under way.
 import { useLayoutEffect, useRef, useState } from 'react';
 import { keepCaretInView } from './caretInView.web';
 import type { TextEdit, TextFieldDriver, UseTextField } from './contract';
 
-// Events before the field changes itself; beforeinput is the last resort, for
-// input that comes with no announcement.
-const ANNOUNCING = ['keydown', 'paste', 'cut', 'drop', 'compositionstart', 'beforeinput'] as const;
-
 export const attachTextField = (node: unknown): TextFieldDriver => {
   const field = node as HTMLTextAreaElement;
-  const queue: TextEdit[] = [];
-  let frame: number | undefined;
+  // The field's own input events during our edits are not the user's input.
   let applying = false;
-
-  const flush = () => {
-    if (frame !== undefined) cancelAnimationFrame(frame);
-    frame = undefined;
-    if (queue.length === 0) return;
-    applying = true;
-    try {
-      for (const edit of queue.splice(0)) apply(field, edit);
-    } finally {
-      applying = false;
-    }
-    keepCaretInView(field);
-  };
-  // An input of the field's own (a hardware key, a paste, a drop, an IME) lands
-  // after the edits still waiting for their frame, not under them. They are
-  // shown at the event that announces it: inside its beforeinput the browser
-  // has already placed its caret and would put it off by what we insert.
-  const beforeOwnInput = () => {
-    if (!applying) flush();
-  };
-  for (const type of ANNOUNCING) field.addEventListener(type, beforeOwnInput);
 
   return {
     edit(edit) {
-      queue.push(edit);
-      frame ??= requestAnimationFrame(flush);
+      applying = true;
+      try {
+        apply(field, edit);
+      } finally {
+        applying = false;
+      }
+      keepCaretInView(field);
     },
     replace(text, caret) {
-      queue.length = 0;
-      flush();
       field.value = text;
       field.setSelectionRange(caret, caret);
       keepCaretInView(field);
@@ -53,11 +31,8 @@ export const attachTextField = (node: unknown): TextFieldDriver => {
       if (applying) return undefined;
       return { text, selection: { start: field.selectionStart, end: field.selectionEnd } };
     },
-    selected: (selection) => (queue.length > 0 ? undefined : selection),
-    detach() {
-      flush();
-      for (const type of ANNOUNCING) field.removeEventListener(type, beforeOwnInput);
-    },
+    selected: (selection) => selection,
+    detach: () => undefined,
   };
 };
 

@@ -73,30 +73,25 @@ describe('the field', () => {
   });
 });
 
-const nextFrame = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
-
 describe('text and selection', () => {
-  test('edits change the text in place at the next frame, in order, the caret after each', async () => {
+  test('edits change the text in place at once, in order, the caret after each', () => {
     const { field, ref, onInput } = show({ initialText: 'pes' });
     ref.current?.edit({ start: 3, end: 3, text: ' ' });
+    expect([field.value, ...caret(field)]).toEqual(['pes ', 4, 4]);
     ref.current?.edit({ start: 4, end: 4, text: 'A' });
     ref.current?.edit({ start: 0, end: 1, text: 'P' });
-    expect(field.value).toBe('pes');
-    await nextFrame();
     expect(field.value).toBe('Pes A');
     expect(caret(field)).toEqual([1, 1]);
     ref.current?.edit({ start: 3, end: 5, text: '' });
-    await nextFrame();
     expect([field.value, ...caret(field)]).toEqual(['Pes', 3, 3]);
     // The field's own change events of these edits are not reported as its input.
     expect(onInput).not.toHaveBeenCalled();
   });
 
-  test('a whole new text shows the given caret, and drops edits not yet shown', async () => {
+  test('a whole new text after an edit shows the given caret', () => {
     const { field, ref } = show({ initialText: 'ab' });
     ref.current?.edit({ start: 2, end: 2, text: 'c' });
     ref.current?.replace('xyz', 1);
-    await nextFrame();
     expect([field.value, ...caret(field)]).toEqual(['xyz', 1, 1]);
   });
 
@@ -107,7 +102,7 @@ describe('text and selection', () => {
     expect(onInput).toHaveBeenLastCalledWith({ text: 'abcxy', selection: { start: 5, end: 5 } });
   });
 
-  test('a selection made by the user is reported, but not one behind edits still to show', async () => {
+  test('a selection made by the user is reported, also right after an edit', () => {
     const { field, ref, onSelectionChange } = show({ initialText: 'ahoj' });
     const select = (from: number, to: number) => {
       field.setSelectionRange(from, to);
@@ -119,8 +114,7 @@ describe('text and selection', () => {
     expect(onSelectionChange).toHaveBeenLastCalledWith({ start: 1, end: 3 });
     ref.current?.edit({ start: 4, end: 4, text: '!' });
     select(0, 0);
-    expect(onSelectionChange).toHaveBeenCalledTimes(1);
-    await nextFrame();
+    expect(onSelectionChange).toHaveBeenLastCalledWith({ start: 0, end: 0 });
     select(2, 2);
     expect(onSelectionChange).toHaveBeenLastCalledWith({ start: 2, end: 2 });
   });

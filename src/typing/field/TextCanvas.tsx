@@ -169,6 +169,11 @@ const layout = StyleSheet.create({
 // over it, in a shade that keeps the letter readable.
 const caretWeb = (c: Palette) => ({ caretShape: 'block', caretColor: caretColour(c) });
 
+// Laid over its panel, out of the screen's flex column: an edit of a long text
+// then lays out the field alone, once, where a flex item was laid out twice
+// inside every insert (its size measured, then set).
+const outOfFlow = { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 };
+
 const makeStyles = (c: Palette) =>
   StyleSheet.create({
     field: {
@@ -180,7 +185,7 @@ const makeStyles = (c: Palette) =>
       textAlign: 'left',
       // The panel around the field is the focus mark; the field is always focused.
       ...Platform.select({
-        web: { outlineStyle: 'none', ...caretWeb(c) } as unknown as TextStyle,
+        web: { outlineStyle: 'none', ...caretWeb(c), ...outOfFlow } as unknown as TextStyle,
         default: {},
       }),
     },

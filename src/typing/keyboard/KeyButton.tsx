@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { RADIUS } from '../../theme/colorSchemes';
 import { useTheme } from '../../theme/useTheme';
@@ -39,7 +39,8 @@ export const KeyButton = memo(function KeyButton({
   const c = useTheme().colors;
   const fn = isFunctionKey(spec);
   const rest = fn ? c.surfaceRaised : c.key;
-  const look = useKeyPressedLook(rest, c.keyPressed);
+  const ripple = useMemo(() => ({ colour: c.text, radius: RADIUS.key, border: BORDER }), [c.text]);
+  const look = useKeyPressedLook(rest, c.keyPressed, ripple);
   // The touch area is the key with its share of the gaps around it; the face
   // inside it is what the eye sees and what shows the press.
   const { surfaceRef, ...surface } = useKeyPress(spec, onKeyDown, onKeyPress, look.show);
@@ -120,7 +121,10 @@ function reachStyle(reach: Reach): object {
 const shrinkToFit =
   Platform.OS === 'web' ? null : { adjustsFontSizeToFit: true, minimumFontScale: 0.5 };
 
-// The ripple grows from the middle of the key while it is held. Hidden until then.
+const BORDER = 1;
+
+// The ripple grows from the middle of the key while it is held. Where the
+// browser draws it on a canvas of its own, the key holds no ripple element.
 const styles = StyleSheet.create({
   touch: { flexBasis: 0, flexShrink: 1, minWidth: 0 },
   face: {
@@ -128,7 +132,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: RADIUS.key,
-    borderWidth: 1,
+    borderWidth: BORDER,
     overflow: 'hidden',
   },
   ripple: {

@@ -321,6 +321,42 @@ describe('field edits', () => {
   });
 });
 
+describe('words typed on a hardware keyboard', () => {
+  it('are prepared as they grow; the space key speaks the word once, before the space is shown', async () => {
+    const order: string[] = [];
+    const shown = shownText();
+    const { c, calls } = harness({
+      field: () => ({
+        edit(edit) {
+          order.push(`show ${JSON.stringify(edit.text)}`);
+          shown.field.edit(edit);
+        },
+        replace: shown.field.replace,
+      }),
+      prepareWord: async (word, l) => calls.push(`prepare:${word}:${l}`),
+      speakWord: async (word, l) => {
+        order.push(`word ${word}`);
+        calls.push(`word:${word}:${l}`);
+      },
+    });
+    await c.gainFocus();
+    for (const text of ['p', 'pe', 'pes', 'pes ']) {
+      c.fieldInput({
+        text: shown.input(text),
+        selection: { start: text.length, end: text.length },
+      });
+    }
+    c.fieldInput({ text: shown.input('pes'), selection: { start: 3, end: 3 } });
+    const prepared = calls.filter((x) => x.startsWith('prepare:'));
+    expect(prepared).toEqual(['prepare:p:cs', 'prepare:pe:cs', 'prepare:pes:cs', 'prepare:pes:cs']);
+    type(c, [SPACE_KEY]);
+    expect(order).toEqual(['word pes', 'show " "']);
+    await settle();
+    expect(sounds(calls)).toEqual(['word:pes:cs']);
+    expect((await listRecords()).map((r) => r.content)).toEqual(['pes ']);
+  });
+});
+
 describe('focus, settings and the menu', () => {
   it('reads preferences with fallbacks: text size 0 or words show 32; ratios clamp', async () => {
     await setSetting('text_font_size', '0');

@@ -252,19 +252,25 @@ export class TypingController {
     this.session.scheduleSave();
   }
 
+  // The sound starts before the text changes: inserting into a long text lays
+  // it out again, and a word that waited for that (or for the save) would start
+  // late. The journal holds the new text within this same event, long before
+  // the sound is heard; the save of the text with its space starts right after.
   private separator(kind: 'space' | 'enter'): void {
-    const preceding = this.insertAtSelection(kind === 'space' ? ' ' : '\n');
+    const preceding = this.session.text.slice(0, this.session.selection.start);
     const language = this.deps.language();
+    const inserted = kind === 'space' ? ' ' : '\n';
     if (kind === 'enter' && this.view.prefs.readLineOnEnter) {
       this.letterTimers.clear();
-      ignore(this.session.flushSave());
       ignore(this.deps.speakLine(lineBeforeCaret(preceding), language));
+      this.insertAtSelection(inserted);
+      ignore(this.session.flushSave());
       return;
     }
     const word = lastWord(preceding);
-    if (word === '') return;
-    ignore(this.session.flushSave());
-    ignore(this.deps.speakWord(word, language));
+    if (word !== '') ignore(this.deps.speakWord(word, language));
+    this.insertAtSelection(inserted);
+    if (word !== '') ignore(this.session.flushSave());
   }
 
   private insertAtSelection(inserted: string): string {
@@ -299,6 +305,12 @@ export class TypingController {
     this.session.fieldChanged(next, selection);
     // While a load is under way its end takes this input in, and saves.
     if (!this.session.loading) this.session.scheduleSave();
+    // A word typed on a hardware keyboard is prepared as the keys' words are,
+    // so that the space key starts it at once.
+    if (this.deps.prepareWord && selection.start === selection.end) {
+      const word = lastWord(next.slice(0, selection.end));
+      if (word !== '') ignore(this.deps.prepareWord(word, this.deps.language()));
+    }
   };
 
   /** The text area's report of its text and caret after an input of its own. */
