@@ -70,6 +70,7 @@ describe('a word with a recording', () => {
     expect(await rig.speakWord('cat', 'en')).toBe('played');
     expect(server.requests).toHaveLength(1);
     expect(rig.fake.calls.map((c) => [c.method, ...c.args])).toEqual([
+      ['prepareWordFile', CAT_PATH, 1.2],
       ['stopAll'],
       ['fileExists', CAT_PATH],
       ['playWordFile', CAT_PATH, 1.2],

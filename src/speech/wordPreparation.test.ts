@@ -40,7 +40,9 @@ describe('a word prepared while it is typed', () => {
     await change();
     rig.fake.calls.length = 0;
     expect(await rig.speakWord('cat', 'en')).toBe('played');
-    expect(methods(rig)).toEqual(['stopAll', 'fileExists', 'playWordFile']);
+    // A row written since is not known without the table: no early read.
+    const early = rate === 1 ? ['prepareWordFile'] : [];
+    expect(methods(rig)).toEqual([...early, 'stopAll', 'fileExists', 'playWordFile']);
     expect(rig.fake.argsOf('playWordFile')[0]?.[1]).toBe(rate);
   });
 
@@ -50,7 +52,18 @@ describe('a word prepared while it is typed', () => {
     await rig.speakWord('cat', 'en');
     rig.fake.calls.length = 0;
     expect(await rig.speakWord('cat', 'en')).toBe('played');
-    expect(methods(rig)).toEqual(['stopAll', 'fileExists', 'playWordFile']);
+    expect(methods(rig)).toEqual(['prepareWordFile', 'stopAll', 'fileExists', 'playWordFile']);
+  });
+
+  test('a cached word not loaded ahead has its file asked for within the call, before anything waits', async () => {
+    const rig = await rigWithCat();
+    // Read once, so the cache's copy in memory knows the word.
+    await rig.speakWord('cat', 'en');
+    rig.fake.calls.length = 0;
+    const speaking = rig.speakWord('cat', 'en');
+    expect(rig.fake.argsOf('prepareWordFile')).toEqual([[CAT_PATH, 1.2]]);
+    expect(await speaking).toBe('played');
+    expect(methods(rig)).toEqual(['prepareWordFile', 'stopAll', 'fileExists', 'playWordFile']);
   });
 
   test('a prepared word whose start is refused is played from its file', async () => {

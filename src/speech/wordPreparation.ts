@@ -15,6 +15,12 @@ interface PreparedWord {
 
 export interface WordPreparation {
   prepare(raw: string, language: Language): Promise<void>;
+  /**
+   * A word about to be played that was not loaded ahead: its file, when the cache's
+   * copy in memory knows one, is asked for within this call, before the rest of
+   * the key's work (the text laid out, the save sent) holds the page.
+   */
+  readNow(word: string, language: Language, rate: number): void;
   /** The prepared file when it is this word's current recording; taken once. */
   preparedPath(word: string, language: Language, rate: number): string | undefined;
 }
@@ -61,5 +67,14 @@ export function createWordPreparation(
     return p.path;
   }
 
-  return { prepare, preparedPath };
+  function readNow(word: string, language: Language, rate: number): void {
+    const row = knownWordAudio(word, language)?.entry;
+    if (row?.status !== 'ok' || !row.filePath) return;
+    // The play that follows finds the file loading and waits for it.
+    bridge.prepareWordFile(row.filePath, rate).catch(() => {
+      // A failed read is found again by the play itself.
+    });
+  }
+
+  return { prepare, preparedPath, readNow };
 }

@@ -54,6 +54,7 @@ export function createWordSpeech(bridge: SpeechBridge): WordSpeech {
       await stopped;
       if (await played) return 'played';
     } else {
+      if (source === 'online') preparation.readNow(word, language, spelling.rate);
       // Letter sounds and older words stop before this word starts.
       await bridge.stopAll();
     }
