@@ -178,18 +178,31 @@ type Reach = { max?: number; towards?: 'end' | 'start' };
  */
 async function repeatUntilVisible(
   page: Page,
+  area: Locator,
   target: Locator,
   gesture: (direction: 1 | -1) => Promise<void>,
   { max = 30, towards = 'end' }: Reach,
 ): Promise<Box> {
   for (let i = 0; i <= max; i++) {
     const box = await settledBox(target);
-    if (box && insideWindow(page, box)) return box;
+    // Inside the window is not enough: a fling can leave the target under a
+    // header laid over the list, where a tap reaches the header instead.
+    const shown = await shownPart(page, area);
+    if (box && insideWindow(page, box) && insideBox(box, shown)) return box;
     if (i === max) break;
-    const above = box ? box.y < 0 : towards === 'start';
+    const above = box ? box.y < shown.y : towards === 'start';
     await gesture(above ? 1 : -1);
   }
   throw new Error(`still not inside the window after ${max} gestures`);
+}
+
+function insideBox(box: Box, outer: Box): boolean {
+  return (
+    box.x >= outer.x - 0.5 &&
+    box.y >= outer.y - 0.5 &&
+    box.x + box.width <= outer.x + outer.width + 0.5 &&
+    box.y + box.height <= outer.y + outer.height + 0.5
+  );
 }
 
 /**
@@ -204,6 +217,7 @@ export async function dragUntilVisible(
 ): Promise<Box> {
   return repeatUntilVisible(
     page,
+    area,
     target,
     async (direction) => {
       const shown = await shownPart(page, area);
@@ -224,6 +238,7 @@ export async function wheelUntilVisible(
 ): Promise<Box> {
   return repeatUntilVisible(
     page,
+    area,
     target,
     async (direction) => {
       const at = centreOf(await shownPart(page, area));
