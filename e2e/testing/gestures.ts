@@ -185,24 +185,14 @@ async function repeatUntilVisible(
 ): Promise<Box> {
   for (let i = 0; i <= max; i++) {
     const box = await settledBox(target);
-    // Inside the window is not enough: a fling can leave the target under a
-    // header laid over the list, where a tap reaches the header instead.
-    const shown = await shownPart(page, area);
-    if (box && insideWindow(page, box) && insideBox(box, shown)) return box;
+    // Inside the part of the list the window shows: a row that has slid under
+    // a header above the list is in the window but not where a tap reaches it.
+    if (box && insideWindow(page, box) && inside(box, await shownPart(page, area))) return box;
     if (i === max) break;
-    const above = box ? box.y < shown.y : towards === 'start';
+    const above = box ? box.y < 0 : towards === 'start';
     await gesture(above ? 1 : -1);
   }
   throw new Error(`still not inside the window after ${max} gestures`);
-}
-
-function insideBox(box: Box, outer: Box): boolean {
-  return (
-    box.x >= outer.x - 0.5 &&
-    box.y >= outer.y - 0.5 &&
-    box.x + box.width <= outer.x + outer.width + 0.5 &&
-    box.y + box.height <= outer.y + outer.height + 0.5
-  );
 }
 
 /**
@@ -253,6 +243,15 @@ export async function wheelUntilVisible(
 export async function dragAndTap(page: Page, area: Locator, target: Locator): Promise<void> {
   await dragUntilVisible(page, area, target);
   await tapAt(page, target);
+}
+
+function inside(box: Box, frame: Box): boolean {
+  return (
+    box.x >= frame.x - 0.5 &&
+    box.y >= frame.y - 0.5 &&
+    box.x + box.width <= frame.x + frame.width + 0.5 &&
+    box.y + box.height <= frame.y + frame.height + 0.5
+  );
 }
 
 /** The part of the element's box that the window shows. */
