@@ -187,9 +187,12 @@ async function repeatUntilVisible(
     const box = await settledBox(target);
     // Inside the part of the list the window shows: a row that has slid under
     // a header above the list is in the window but not where a tap reaches it.
-    if (box && insideWindow(page, box) && inside(box, await shownPart(page, area))) return box;
+    const shown = await shownPart(page, area);
+    if (box && insideWindow(page, box) && inside(box, shown)) return box;
     if (i === max) break;
-    const above = box ? box.y < 0 : towards === 'start';
+    // Above the shown part, not the window: a row under the header is brought
+    // down; sent on upwards it would come back under the header, round and round.
+    const above = box ? box.y < shown.y : towards === 'start';
     await gesture(above ? 1 : -1);
   }
   throw new Error(`still not inside the window after ${max} gestures`);
