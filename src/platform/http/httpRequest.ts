@@ -46,18 +46,9 @@ export interface HttpAnswer {
   bytes: Uint8Array;
 }
 
-/** The body as UTF-8 text. */
+/** The body as UTF-8 text (the phone's entry adds a TextDecoder where Hermes lacks one). */
 export function answerText(answer: Pick<HttpAnswer, 'bytes'>): string {
-  if (typeof TextDecoder !== 'undefined') return new TextDecoder().decode(answer.bytes);
-  // Engines without TextDecoder (Hermes): percent-decoding reads UTF-8 too.
-  let escaped = '';
-  for (const byte of answer.bytes) escaped += `%${byte.toString(16).padStart(2, '0')}`;
-  try {
-    return decodeURIComponent(escaped);
-  } catch {
-    // Not UTF-8: no text the callers could read.
-    return '';
-  }
+  return new TextDecoder().decode(answer.bytes);
 }
 
 async function send(url: string, request: HttpRequest, signal: AbortSignal): Promise<Response> {
