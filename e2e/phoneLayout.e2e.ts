@@ -217,6 +217,42 @@ async function caretSize(page: Page): Promise<{ width: number; height: number }>
   throw new Error('the caret never showed');
 }
 
+describe('the text field', () => {
+  it.each([
+    [56, 24],
+    [32, 48],
+  ])(
+    'at text size %d, a long text typed on the keys shows whole lines, clear of the rounded border',
+    async (size, words) => {
+      const { page, errors } = await openPhone(PHONES[0][1], { text_font_size: String(size) });
+      const keys = Array.from({ length: words }, () => ['P', 'E', 'S', 'space']).flat();
+      await tapKeys(page, keys);
+      await expect
+        .poll(() => page.getByTestId('text-canvas').inputValue())
+        .toBe('PES '.repeat(words));
+      const shown = await page.getByTestId('text-canvas').evaluate((field) => {
+        const panel = field.parentElement!.parentElement!.getBoundingClientRect();
+        const box = field.getBoundingClientRect();
+        const line = parseFloat(getComputedStyle(field).lineHeight);
+        return {
+          scrolled: field.scrollTop > 0,
+          above: box.top - panel.top,
+          below: panel.bottom - box.bottom,
+          partLine: field.clientHeight % line,
+          firstShown: field.scrollTop % line,
+        };
+      });
+      expect(shown.scrolled).toBe(true);
+      // The panel's corners are rounded at 14: the clipping edges lie inside them.
+      expect(shown.above).toBeGreaterThanOrEqual(12);
+      expect(shown.below).toBeGreaterThanOrEqual(12);
+      expect(shown.partLine).toBeCloseTo(0, 0);
+      expect(shown.firstShown).toBeCloseTo(0, 0);
+      expect(errors()).toEqual([]);
+    },
+  );
+});
+
 describe('the caret', () => {
   it.each([20, 32, 56])(
     'at text size %d is as wide as a letter, at least a quarter of the size',

@@ -207,9 +207,10 @@ async function shoot(browser, url, scheme, language) {
     await page.waitForTimeout(300);
   }
   const erase = page.getByTestId('settings-section-data').getByRole('button').last();
+  // In view below the header, which a tap there would reach instead.
   const inView = async () => {
     const at = await erase.boundingBox();
-    return at !== null && at.y >= 0 && at.y + at.height <= height;
+    return at !== null && at.y >= 72 && at.y + at.height <= height;
   };
   for (let i = 0; i < 20 && !(await inView()); i++) {
     await page.mouse.wheel(0, -200);

@@ -71,12 +71,31 @@ export async function shownInWindow(page: Page, target: Locator): Promise<boolea
   return box !== null && insideWindow(page, box);
 }
 
+// Two frames drawn, asked through the protocol (no user gesture): on a busy
+// machine two reads of a box can fall between the same two frames while the
+// compositor still glides the list, and a tap on a gliding list only stops it.
+async function framesDrawn(page: Page): Promise<void> {
+  await (
+    await cdp(page)
+  ).send('Runtime.evaluate', {
+    // A page in the background draws no frames: it is not waited for long.
+    expression:
+      'new Promise((r) => { requestAnimationFrame(() => requestAnimationFrame(r)); setTimeout(r, 500); })',
+    awaitPromise: true,
+  });
+}
+
 async function settledBox(target: Locator): Promise<Box | null> {
+  const page = target.page();
   let box = await boxOf(target);
-  for (let i = 0; i < 40; i++) {
-    await target.page().waitForTimeout(50);
+  let still = 0;
+  for (let i = 0; i < 60; i++) {
+    await page.waitForTimeout(50);
+    await framesDrawn(page);
     const next = await boxOf(target);
-    if (JSON.stringify(next) === JSON.stringify(box)) return next;
+    still = JSON.stringify(next) === JSON.stringify(box) ? still + 1 : 0;
+    // Still over two spans, each with frames drawn in it.
+    if (still === 2) return next;
     box = next;
   }
   return box;

@@ -171,8 +171,15 @@ const caretWeb = (c: Palette) => ({ caretShape: 'block', caretColor: caretColour
 
 // Laid over its panel, out of the screen's flex column: an edit of a long text
 // then lays out the field alone, once, where a flex item was laid out twice
-// inside every insert (its size measured, then set).
-const outOfFlow = { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 };
+// inside every insert (its size measured, then set). The margin above and
+// below stays clear of it, and its height is the whole lines measured above.
+const outOfFlow = {
+  position: 'absolute',
+  top: FIELD_PADDING,
+  left: 0,
+  right: 0,
+  bottom: FIELD_PADDING,
+};
 
 const makeStyles = (c: Palette) =>
   StyleSheet.create({
