@@ -46,6 +46,8 @@ export function keepCaretInView(field: HTMLTextAreaElement): void {
 // copy of a long text cost ~10 ms at every key (at 40,000 characters), in the
 // key's own event, ahead of the word it may start.
 interface Mirror {
+  /** Holds the copy out of the page's layout and scrolling: fixed, empty, clipped. */
+  holder: HTMLDivElement;
   box: HTMLDivElement;
   before: HTMLDivElement;
   line: HTMLDivElement;
@@ -57,23 +59,36 @@ const mirrors = new WeakMap<HTMLTextAreaElement, Mirror>();
 
 function mirrorOf(field: HTMLTextAreaElement): Mirror {
   let m = mirrors.get(field);
-  if (m && m.box.isConnected) return m;
+  if (m && m.holder.isConnected) return m;
+  const holder = document.createElement('div');
+  holder.setAttribute('aria-hidden', 'true');
+  Object.assign(holder.style, {
+    position: 'fixed',
+    left: '0',
+    top: '0',
+    width: '0',
+    height: '0',
+    overflow: 'hidden',
+    visibility: 'hidden',
+    pointerEvents: 'none',
+    contain: 'strict',
+  });
   const box = document.createElement('div');
-  box.setAttribute('aria-hidden', 'true');
   const before = document.createElement('div');
   const line = document.createElement('div');
   const marker = document.createElement('span');
   marker.textContent = '\u200b';
   box.append(before, line);
-  document.body.appendChild(box);
-  m = { box, before, line, marker, beforeText: undefined };
+  holder.appendChild(box);
+  document.body.appendChild(holder);
+  m = { holder, box, before, line, marker, beforeText: undefined };
   mirrors.set(field, m);
   return m;
 }
 
 /** The field is going: its copy goes with it. */
 export function dropCaretMirror(field: HTMLTextAreaElement): void {
-  mirrors.get(field)?.box.remove();
+  mirrors.get(field)?.holder.remove();
   mirrors.delete(field);
 }
 
@@ -92,15 +107,13 @@ function caretLine(
   const borders = parseFloat(style.borderLeftWidth) + parseFloat(style.borderRightWidth);
   Object.assign(m.box.style, {
     position: 'absolute',
-    visibility: 'hidden',
     top: '0',
-    left: '-10000px',
+    left: '0',
     boxSizing: 'border-box',
     // clientWidth leaves out a scroll bar, which narrows the field's lines.
     width: `${field.clientWidth + borders}px`,
     whiteSpace: 'pre-wrap',
     overflowWrap: 'break-word',
-    contain: 'layout style',
   });
   const text = field.value;
   const paragraph = text.lastIndexOf('\n', caret - 1);
