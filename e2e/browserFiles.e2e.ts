@@ -20,9 +20,10 @@ interface Seen {
   path: string;
   headers: IncomingHttpHeaders;
 }
-// 50 MB without a declared length, at most 1 MB every 20 ms, so the whole
-// answer takes a second: far faster than a real host, slow enough that a
-// download read to its end is told apart from one dropped at the cap.
+// 50 MB without a declared length, at most 1 MB every 100 ms, so the whole
+// answer takes five seconds: far faster than a real host, slow enough that a
+// download read to its end is told apart from one dropped at the cap (5 MB,
+// half a second in), also on a busy machine where the hang-up comes late.
 // `hugeSent` is what had gone out when the page hung up.
 const HUGE = 50 * 1024 * 1024;
 let hugeSent: number | undefined;
@@ -40,7 +41,7 @@ function sendHuge(res: ServerResponse): void {
     while (!closed && sent < HUGE) {
       sent += chunk.length;
       if (!res.write(chunk)) return void res.once('drain', pump);
-      if (sent % (1024 * 1024) === 0) return void setTimeout(pump, 20);
+      if (sent % (1024 * 1024) === 0) return void setTimeout(pump, 100);
     }
     if (!closed) res.end();
   };

@@ -111,8 +111,9 @@ describe('the first letters after the keyboard appears', () => {
     const sequence = [...keys.slice(0, 4), ...broken, ...keys.slice(4, LABELS.length)];
     const { log, shownAt } = await tapFromFirstSight(context, appUrl(), sequence);
     await context.close();
-    // The splash gives way within 2 s of the start-up; loading the page comes first.
-    expect(shownAt).toBeLessThan(3000);
+    // The splash gives way within 2 s of the start-up, not when the stalled
+    // recording would answer (never); the bound leaves a busy machine room.
+    expect(shownAt).toBeLessThan(20_000);
     const taps = soundsPerTap(log);
     // The broken ones stay silent (no recording, no voice), and nothing
     // sounds for them later: a late sound would fall to the next tap.

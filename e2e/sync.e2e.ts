@@ -92,8 +92,10 @@ describe('server reporting', () => {
       .getByText('The server cannot be reached. The app keeps working without a connection.')
       .waitFor();
     expect(await lastContact()).toMatch(/^Last contact\d{1,2}\/\d{1,2}\/\d{4}, \d/);
-    // The refused connections show in the console; nothing else may.
-    expect(errors.filter((e) => !e.includes('ERR_CONNECTION_REFUSED'))).toEqual([]);
+    // The refused connections show in the console; nothing else may. A busy
+    // machine may still be closing the server's last socket: that is a reset.
+    const unreachable = /ERR_CONNECTION_(REFUSED|RESET)/;
+    expect(errors.filter((e) => !unreachable.test(e))).toEqual([]);
   });
 
   it('while the browser knows it is offline, no request is sent and the panel says so', async () => {

@@ -178,13 +178,16 @@ type Reach = { max?: number; towards?: 'end' | 'start' };
  */
 async function repeatUntilVisible(
   page: Page,
+  area: Locator,
   target: Locator,
   gesture: (direction: 1 | -1) => Promise<void>,
   { max = 30, towards = 'end' }: Reach,
 ): Promise<Box> {
   for (let i = 0; i <= max; i++) {
     const box = await settledBox(target);
-    if (box && insideWindow(page, box)) return box;
+    // Inside the part of the list the window shows: a row that has slid under
+    // a header above the list is in the window but not where a tap reaches it.
+    if (box && insideWindow(page, box) && inside(box, await shownPart(page, area))) return box;
     if (i === max) break;
     const above = box ? box.y < 0 : towards === 'start';
     await gesture(above ? 1 : -1);
@@ -204,6 +207,7 @@ export async function dragUntilVisible(
 ): Promise<Box> {
   return repeatUntilVisible(
     page,
+    area,
     target,
     async (direction) => {
       const shown = await shownPart(page, area);
@@ -224,6 +228,7 @@ export async function wheelUntilVisible(
 ): Promise<Box> {
   return repeatUntilVisible(
     page,
+    area,
     target,
     async (direction) => {
       const at = centreOf(await shownPart(page, area));
@@ -238,6 +243,15 @@ export async function wheelUntilVisible(
 export async function dragAndTap(page: Page, area: Locator, target: Locator): Promise<void> {
   await dragUntilVisible(page, area, target);
   await tapAt(page, target);
+}
+
+function inside(box: Box, frame: Box): boolean {
+  return (
+    box.x >= frame.x - 0.5 &&
+    box.y >= frame.y - 0.5 &&
+    box.x + box.width <= frame.x + frame.width + 0.5 &&
+    box.y + box.height <= frame.y + frame.height + 0.5
+  );
 }
 
 /** The part of the element's box that the window shows. */

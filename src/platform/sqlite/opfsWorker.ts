@@ -25,13 +25,42 @@ engine.catch(() => undefined); // tried again at the first open
 let pool: Promise<{ util: SAHPoolUtil }> | undefined;
 const open = new Map<string, Database>();
 
+// A page reloaded a moment ago lets go of the database lock before its worker
+// has closed its handles on the pool's files: the pool is busy for a while
+// then, and is asked again instead of failing the new page's first open.
+const BUSY_RETRY_MS = [25, 50, 100, 200, 400, 800, 1600, 3200];
+
+const isBusy = (error: unknown): boolean =>
+  (error as { name?: string } | null)?.name === 'NoModificationAllowedError';
+
+// A failed start must leave the files alone (by default it removes the pool,
+// the child's texts with it) and must not be remembered, so the next open can
+// succeed. The second option is the library's own, missing from its types.
+const POOL_OPTIONS = {
+  initialCapacity: 8,
+  directory: '/tarvolo-pool',
+  preserveOnInitFailure: true,
+  forceReinitIfPreviouslyFailed: true,
+};
+
+async function installPool(
+  sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>,
+): Promise<SAHPoolUtil> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
+    } catch (error) {
+      const delay = BUSY_RETRY_MS[attempt];
+      if (!isBusy(error) || delay === undefined) throw error;
+      await new Promise((resolve) => setTimeout(resolve, delay));
+    }
+  }
+}
+
 function getPool(): Promise<{ util: SAHPoolUtil }> {
   pool ??= (async () => {
     const sqlite3 = await engine.catch(() => (engine = sqlite3InitModule()));
-    const util = await sqlite3.installOpfsSAHPoolVfs({
-      initialCapacity: 8,
-      directory: '/tarvolo-pool',
-    });
+    const util = await installPool(sqlite3);
     // Each database can hold a WAL file and a temp file beside it.
     await util.reserveMinimumCapacity(8);
     return { util };
