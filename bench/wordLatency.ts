@@ -207,7 +207,7 @@ try {
     const floor = median(floors[target]!);
     const app = median(delays);
     console.log(
-      `  ${label.padEnd(32)} floor ${ms(floor)}  app ${ms(app)}  ratio ${(app / floor).toFixed(2)}  ` +
+      `  ${label.padEnd(34)} floor ${ms(floor)}  app ${ms(app)}  ratio ${(app / floor).toFixed(2)}  ` +
         `p99 ${ms(percentile(delays, 99))}  ${verdict(app <= target, `<= ${target} ms`)}  (${kinds(samples)})`,
     );
   }
