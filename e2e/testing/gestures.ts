@@ -187,9 +187,10 @@ async function repeatUntilVisible(
     const box = await settledBox(target);
     // Inside the part of the list the window shows: a row that has slid under
     // a header above the list is in the window but not where a tap reaches it.
-    if (box && insideWindow(page, box) && inside(box, await shownPart(page, area))) return box;
+    const frame = await shownPart(page, area);
+    if (box && insideWindow(page, box) && inside(box, frame)) return box;
     if (i === max) break;
-    const above = box ? box.y < 0 : towards === 'start';
+    const above = box ? box.y < frame.y : towards === 'start';
     await gesture(above ? 1 : -1);
   }
   throw new Error(`still not inside the window after ${max} gestures`);
