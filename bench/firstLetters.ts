@@ -107,7 +107,8 @@ function heardPerTap(log: SoundLog): ReturnType<typeof soundsPerTap> {
   });
 }
 
-function report(name: string, runs: TapFigures[]): void {
+/** The first taps of fresh starts beside a bare page's touch → Web Audio start on the same browser. */
+function report(name: string, runs: TapFigures[], floor: number[]): void {
   const delays = runs.flatMap((r) => r.delays);
   const taps = runs.length * TAPS;
   const wrong = runs.reduce((n, r) => n + r.wrongCount, 0);
@@ -115,11 +116,13 @@ function report(name: string, runs: TapFigures[]): void {
   const within = delays.filter((d) => d <= 30).length;
   const own = runs.flatMap((r) => r.afterSeen);
   const worst = Math.max(...delays);
+  const a = median(delays);
+  const b = median(floor);
   console.log(
-    `firstLetters ${name}: touch-down -> letter heard over the first ${TAPS} taps of ${runs.length} fresh starts: ` +
-      `median ${ms(median(delays))}, worst ${ms(worst)}; ${within}/${taps} within 30 ms, ` +
-      `${wrong} taps without exactly one sound heard, ${voiced} through the voice ` +
-      `${verdict(worst <= 30 && wrong === 0, 'worst <= 30 ms, every tap heard once')}; ` +
+    `firstLetters ${name}, touch-down -> letter heard, first ${TAPS} taps of ${runs.length} fresh starts: ` +
+      `floor ${ms(b)}  app ${ms(a)}  ratio ${(a / b).toFixed(2)}  worst app ${ms(worst)} floor ${ms(Math.max(...floor))}  ` +
+      `${verdict(worst <= 30 && wrong === 0, 'worst <= 30 ms, every tap heard once')}\n` +
+      `    ${within}/${taps} within 30 ms, ${wrong} taps without exactly one sound heard, ${voiced} through the voice; ` +
       `from the page seeing the touch: median ${ms(median(own))}, worst ${ms(Math.max(...own))}; ` +
       `keyboard on screen ${ms(median(runs.map((r) => r.shownAt)))} after navigating (median)`,
   );
@@ -218,20 +221,24 @@ async function voiceBesideBare(
   const audible = all('audible');
   const floor = bare.flat();
   const taps = app.reduce((n, f) => n + f.taps, 0);
+  const a = median(toSpeak);
+  const b = median(bareAudio);
   console.log(
-    `firstLetters tts: touch-down -> speak() over ${toSpeak.length} of ${taps} taps: ` +
-      `median ${ms(median(toSpeak))}, p99 ${ms(percentile(toSpeak, 99))} ${verdict(median(toSpeak) <= 2, 'median <= 2 ms')}; ` +
-      `from the page seeing the touch: median ${ms(median(seen))}, p99 ${ms(percentile(seen, 99))}; ` +
-      `bare page touch-down -> Web Audio start: median ${ms(median(bareAudio))}`,
+    `firstLetters tts, touch-down -> speak() over ${toSpeak.length} of ${taps} taps ` +
+      `(floor: a bare page's touch-down -> Web Audio start): floor ${ms(b)}  app ${ms(a)}  ratio ${(a / b).toFixed(2)}  ` +
+      `+${ms(a - b)}  p99 app ${ms(percentile(toSpeak, 99))}  ${verdict(a <= b + 2, 'floor + 2 ms')}; ` +
+      `from the page seeing the touch: median ${ms(median(seen))}, p99 ${ms(percentile(seen, 99))}`,
   );
   const rounds = app
     .map((f, i) => `${ms(median(f.audible))} app / ${ms(median(bare[i]!))} bare`)
     .join(', ');
+  const heard = median(audible);
+  const bareHeard = median(floor);
   console.log(
-    `firstLetters tts audible: touch-down -> the utterance's start event over ${audible.length} of ${taps} taps: ` +
-      `app median ${ms(median(audible))}, p90 ${ms(percentile(audible, 90))}; ` +
-      `bare page, same engine: median ${ms(median(floor))}, p90 ${ms(percentile(floor, 90))}; ` +
-      `app - bare ${ms(median(audible) - median(floor))} ${verdict(median(audible) - median(floor) <= 10, '<= 10 ms')}; rounds: ${rounds}`,
+    `firstLetters tts audible, touch-down -> the utterance's start event over ${audible.length} of ${taps} taps ` +
+      `(floor: a bare page speaking with the same engine): floor ${ms(bareHeard)}  app ${ms(heard)}  ` +
+      `ratio ${(heard / bareHeard).toFixed(2)}  +${ms(heard - bareHeard)}  p90 app ${ms(percentile(audible, 90))} floor ${ms(percentile(floor, 90))}  ` +
+      `${verdict(heard - bareHeard <= 10, 'floor + 10 ms')}; rounds: ${rounds}`,
   );
 }
 
@@ -252,15 +259,16 @@ async function main(): Promise<void> {
   try {
     const centres = await keyCentres(plain, app.url, LABELS);
     const keys = Array.from({ length: TAPS }, (_, i) => centres[i % centres.length]!);
+    const bare = await bareTouchLatency(plain, 60);
     const noVoices: TapFigures[] = [];
     for (let i = 0; i < RUNS; i++) noVoices.push(await firstTaps(plain, app.url, keys));
-    report('(a) no voices', noVoices);
+    report('(a) no voices', noVoices, bare);
     // A new browser each time, so the voices arrive late every time.
     const lateVoices: TapFigures[] = [];
     for (let i = 0; i < RUNS; i++) {
       lateVoices.push(await withSpeech((browser) => firstTaps(browser, app.url, keys)));
     }
-    report('(b) voices arriving late', lateVoices);
+    report('(b) voices arriving late', lateVoices, bare);
     const stalled: TapFigures[] = [];
     for (let i = 0; i < RUNS; i++) {
       stalled.push(
@@ -270,8 +278,7 @@ async function main(): Promise<void> {
         ),
       );
     }
-    report('(c) one recording stalled', stalled);
-    const bare = await bareTouchLatency(plain, 60);
+    report('(c) one recording stalled', stalled, bare);
     await withSpeech((browser) => voiceBesideBare(browser, app.url, centres, bare));
   } finally {
     await plain.close();

@@ -316,7 +316,7 @@ async function run(browser: Browser, url: string, kind: Kind): Promise<void> {
       const b = all(empty.floor, k);
       console.log(
         `  ${kind}: down -> letter sound start ${name}: floor ${ms(median(b))}  app ${ms(median(a))}  ` +
-          `+${ms(median(a) - median(b))}  p90 app ${ms(percentile(a, 90))} floor ${ms(percentile(b, 90))}  ` +
+          `ratio ${(median(a) / median(b)).toFixed(2)}  +${ms(median(a) - median(b))}  p90 app ${ms(percentile(a, 90))} floor ${ms(percentile(b, 90))}  ` +
           verdict(median(a) <= median(b) + slack, `floor + ${slack} ms`),
       );
     }

@@ -2,14 +2,16 @@
 // mouse on the app's own space key, with a short text and with 50,000
 // characters before the caret: a word typed on the app's keys, a word typed
 // on a hardware keyboard (both prepared while typed), and a word the caret was
-// moved back to (not prepared: its file is read and decoded at the space).
+// moved back to: its file is read and decoded from the space's touch, so it is
+// ready by a lift 25-125 ms later; and the same with a tap that lifts at once,
+// where the read is still under way at the lift.
 // Beside them, a bare page that starts a decoded buffer on release, and one
 // that reads, decodes and starts it then.
 // The words are first typed once, looked up and downloaded through a Wiktionary stand-in.
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { startWiktionaryStandIn } from '../e2e/testing/wiktionaryStandIn';
-import { mouseOf, type Pointer } from './pageHooks/pointers';
+import { mouseOf, TYPIST, type Pointer } from './pageHooks/pointers';
 import { BARE_WORD_PAGE, WORD_INSTRUMENT, type WordSample } from './pageHooks/wordLatency';
 import {
   launchChromium,
@@ -120,6 +122,8 @@ try {
   await testHooksReady(page);
   await page.evaluate(`window.__tarvoloTest.setSetting('word_source', 'online')`);
   const mouse = mouseOf(page);
+  // A tap that lifts the moment it lands: nothing can be read while it is held.
+  const quick = mouseOf(page, { ...TYPIST, hold: [0, 0] });
   const letterKeys = new Map<string, { x: number; y: number }>();
   for (const letter of new Set(ALL_WORDS.join(''))) {
     letterKeys.set(letter, await keyCentre(page, letter.toUpperCase()));
@@ -162,7 +166,13 @@ try {
     await speakAll(page, mouse, onHardware),
   ]);
   await lines();
-  rows.push(['short text, caret moved back', UNPREPARED_MS, await speakAll(page, mouse, backTo)]);
+  rows.push(['short text, caret moved back', PREPARED_MS, await speakAll(page, mouse, backTo)]);
+  await lines();
+  rows.push([
+    'short text, moved back, no hold',
+    UNPREPARED_MS,
+    await speakAll(page, quick, backTo),
+  ]);
   await page.getByTestId('text-canvas').fill(LONG);
   // The caret to the end, as a person with a keyboard would put it.
   await page.keyboard.press('Control+End');
@@ -174,7 +184,13 @@ try {
     await speakAll(page, mouse, onHardware),
   ]);
   await lines();
-  rows.push(['50,000 chars, caret moved back', UNPREPARED_MS, await speakAll(page, mouse, backTo)]);
+  rows.push(['50,000 chars, caret moved back', PREPARED_MS, await speakAll(page, mouse, backTo)]);
+  await lines();
+  rows.push([
+    '50,000 chars, moved back, no hold',
+    UNPREPARED_MS,
+    await speakAll(page, quick, backTo),
+  ]);
   const again = standIn.requests.filter((r) => r.startsWith('media')).slice(downloads);
   if (again.length > 0) throw new Error(`cached words downloaded again: ${again.join(', ')}`);
   const bare = await measureBare(page, mouse);
@@ -191,13 +207,13 @@ try {
     const floor = median(floors[target]!);
     const app = median(delays);
     console.log(
-      `  ${label.padEnd(32)} floor ${ms(floor)}  app ${ms(app)}  ratio ${(app / floor).toFixed(2)}  ` +
+      `  ${label.padEnd(34)} floor ${ms(floor)}  app ${ms(app)}  ratio ${(app / floor).toFixed(2)}  ` +
         `p99 ${ms(percentile(delays, 99))}  ${verdict(app <= target, `<= ${target} ms`)}  (${kinds(samples)})`,
     );
   }
   console.log(
-    `  floors: a bare page starting a decoded buffer (for prepared words), ` +
-      `and reading, decoding and starting the file (for the others) on release`,
+    `  floors: a bare page starting a decoded buffer (for words prepared while typed or held), ` +
+      `and reading, decoding and starting the file (for the taps with no hold) on release`,
   );
 } finally {
   await browser.close();

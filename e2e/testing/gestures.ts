@@ -187,12 +187,10 @@ async function repeatUntilVisible(
     const box = await settledBox(target);
     // Inside the part of the list the window shows: a row that has slid under
     // a header above the list is in the window but not where a tap reaches it.
-    const shown = await shownPart(page, area);
-    if (box && insideWindow(page, box) && inside(box, shown)) return box;
+    const frame = await shownPart(page, area);
+    if (box && insideWindow(page, box) && inside(box, frame)) return box;
     if (i === max) break;
-    // Above the shown part, not the window: a row under the header is brought
-    // down; sent on upwards it would come back under the header, round and round.
-    const above = box ? box.y < shown.y : towards === 'start';
+    const above = box ? box.y < frame.y : towards === 'start';
     await gesture(above ? 1 : -1);
   }
   throw new Error(`still not inside the window after ${max} gestures`);

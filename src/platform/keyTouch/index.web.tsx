@@ -2,26 +2,14 @@
 // key-press on a release over the same surface, nothing else. Pointer events,
 // not Pressable: Pressable waits 50 ms before its press-in on the web. Every
 // pointer lands on the element under it, so each key hears its own fingers.
+// The listeners sit on the key's element itself, not in React's props: React
+// would wrap every pointer event of a tap (down, up, out, leave, the lost
+// capture) in an event object of its own and walk the tree for it, about a
+// millisecond of each letter, half of it between the lift and its frame.
 import { useMemo, useRef } from 'react';
-import { View, type PointerEvent as RNPointerEvent } from 'react-native';
-import type { KeyDown, KeyPress, KeyTouchAreaProps, UseKeyPress } from './contract';
+import { View } from 'react-native';
+import type { KeyDown, KeyPress, KeySurface, KeyTouchAreaProps, UseKeyPress } from './contract';
 import { holdArea, inside, type Rect } from './pressArea';
-
-interface WebEvent {
-  preventDefault(): void;
-}
-
-interface KeyPressHandlers {
-  onPointerDown(event: RNPointerEvent): void;
-  onPointerMove(event: RNPointerEvent): void;
-  onPointerUp(event: RNPointerEvent): void;
-  onPointerCancel(event: RNPointerEvent): void;
-  onPointerLeave(event: RNPointerEvent): void;
-  // Web only (the React Native types lack them).
-  onMouseDown(event: WebEvent): void;
-  onContextMenu(event: WebEvent): void;
-  onLostPointerCapture(event: RNPointerEvent): void;
-}
 
 interface Surface {
   setPointerCapture?(pointerId: number): void;
@@ -38,6 +26,8 @@ interface Hold {
   /** The area that still counts as the key; measured after the sound has started. */
   rect?: Rect;
 }
+
+type Listeners = [type: string, listener: (event: PointerEvent) => void][];
 
 // The surface captures its pointer, so the release always comes back here and
 // the pressed state can never stick; a touch is captured anyway, and would
@@ -58,8 +48,8 @@ function keyArea(hold: Hold): Rect | undefined {
   return r ? holdArea(r, hold.x, hold.y) : undefined;
 }
 
-function isOver(hold: Hold, event: RNPointerEvent): boolean {
-  const { clientX, clientY } = event.nativeEvent;
+function isOver(hold: Hold, event: PointerEvent): boolean {
+  const { clientX, clientY } = event;
   if (typeof clientX !== 'number' || typeof clientY !== 'number') return true;
   hold.rect ??= keyArea(hold);
   return !hold.rect || inside(hold.rect, clientX, clientY);
@@ -74,65 +64,95 @@ export const useKeyPress: UseKeyPress = <S,>(
   onKeyDown: KeyDown<S>,
   onKeyPress: KeyPress<S>,
   showPressed: (pressed: boolean) => void,
-) => {
+): KeySurface => {
   const held = useRef(new Map<number, Hold>());
-  const handlers = useMemo<KeyPressHandlers>(() => {
+  return useMemo<KeySurface>(() => {
     const holds = held.current;
     /** Ends the press of this event's pointer, if it holds the key. */
-    const take = (event: RNPointerEvent): Hold | null => {
-      const hold = holds.get(event.nativeEvent.pointerId);
+    const take = (event: PointerEvent): Hold | null => {
+      const hold = holds.get(event.pointerId);
       if (hold === undefined) return null;
       holds.delete(hold.pointerId);
       showPressed(holds.size > 0);
       return hold;
     };
-    const abandon = (event: RNPointerEvent) => void take(event);
-    return {
-      onPointerDown(event) {
-        // Keeps the text field focused, starts no selection and, for touch,
-        // stops the emulated mouse events that would follow.
-        event.preventDefault();
-        const { pointerId, pointerType, button, clientX, clientY } = event.nativeEvent;
-        if (pointerType === 'mouse' && button !== 0) return;
-        // The same pointer down again means its release was lost: a new press.
-        const hold: Hold = { pointerId, surface: null, x: clientX, y: clientY };
-        holds.set(pointerId, hold);
-        // The sound starts from here: before any capture, state change or redraw.
-        onKeyDown(spec, event.timeStamp);
-        hold.surface = capture(event.currentTarget, pointerId);
-        // Measured now, while the page's layout is still clean: at the lift,
-        // after the pressed look has changed, it would cost a forced layout.
-        hold.rect = keyArea(hold);
-        showPressed(true);
-      },
-      onPointerMove(event) {
-        const hold = holds.get(event.nativeEvent.pointerId);
-        if (hold === undefined || isOver(hold, event)) return;
-        take(event);
-        // Off the key the pointer is nobody's: the key under it ignores it.
-        try {
-          hold.surface?.releasePointerCapture?.(hold.pointerId);
-        } catch {
-          // Already released.
-        }
-      },
-      onPointerUp(event) {
-        const hold = take(event);
-        if (hold !== null && isOver(hold, event)) onKeyPress(spec);
-      },
-      onPointerCancel: abandon,
-      onPointerLeave: abandon,
-      onMouseDown: (event) => event.preventDefault(),
+    const abandon = (event: PointerEvent) => void take(event);
+    const prevent = (event: Event) => event.preventDefault();
+    const listeners: Listeners = [
+      [
+        'pointerdown',
+        (event) => {
+          // Keeps the text field focused, starts no selection and, for touch,
+          // stops the emulated mouse events that would follow.
+          event.preventDefault();
+          const { pointerId, pointerType, button, clientX, clientY } = event;
+          if (pointerType === 'mouse' && button !== 0) return;
+          // The same pointer down again means its release was lost: a new press.
+          const hold: Hold = { pointerId, surface: null, x: clientX, y: clientY };
+          holds.set(pointerId, hold);
+          // The sound starts from here: before any capture, state change or redraw.
+          onKeyDown(spec, event.timeStamp);
+          hold.surface = capture(event.currentTarget, pointerId);
+          // Measured now, while the page's layout is still clean: at the lift,
+          // after the pressed look has changed, it would cost a forced layout.
+          hold.rect = keyArea(hold);
+          showPressed(true);
+        },
+      ],
+      [
+        'pointermove',
+        (event) => {
+          const hold = holds.get(event.pointerId);
+          if (hold === undefined || isOver(hold, event)) return;
+          take(event);
+          // Off the key the pointer is nobody's: the key under it ignores it.
+          try {
+            hold.surface?.releasePointerCapture?.(hold.pointerId);
+          } catch {
+            // Already released.
+          }
+        },
+      ],
+      [
+        'pointerup',
+        (event) => {
+          const hold = take(event);
+          if (hold !== null && isOver(hold, event)) onKeyPress(spec);
+        },
+      ],
+      ['pointercancel', abandon],
+      ['pointerleave', abandon],
+      ['mousedown', prevent],
       // A held key has no long-press action, not even the browser's menu.
-      onContextMenu: (event) => event.preventDefault(),
+      ['contextmenu', prevent],
       // Moving the capture from the label to the key makes the label lose
       // it; only a loss by the key itself ends the press.
-      onLostPointerCapture(event) {
-        if (event.target === event.currentTarget) take(event);
+      [
+        'lostpointercapture',
+        (event) => {
+          if (event.target === event.currentTarget) take(event);
+        },
+      ],
+    ];
+    let attached: HTMLElement | null = null;
+    const detach = () => {
+      for (const [type, listener] of listeners) {
+        attached?.removeEventListener(type, listener as EventListener);
+      }
+      attached = null;
+    };
+    return {
+      surfaceRef(node: unknown) {
+        detach();
+        const element = node as HTMLElement | null;
+        if (typeof element?.addEventListener !== 'function') return;
+        for (const [type, listener] of listeners) {
+          element.addEventListener(type, listener as EventListener);
+        }
+        attached = element;
       },
     };
   }, [spec, onKeyDown, onKeyPress, showPressed]);
-  return handlers as unknown as ReturnType<UseKeyPress>;
 };
 
 /** In the browser the keys hear their own pointers: the area is a plain view. */

@@ -40,6 +40,58 @@ export function keepCaretInView(field: HTMLTextAreaElement): void {
     field.scrollTop = below - field.clientHeight;
 }
 
+// The copy stays in the page between edits, in two parts: the text before the
+// caret's paragraph, and the paragraph up to the caret. Typing inside one
+// paragraph changes only the second, so only it is laid out again: a fresh
+// copy of a long text cost ~10 ms at every key (at 40,000 characters), in the
+// key's own event, ahead of the word it may start.
+interface Mirror {
+  /** Holds the copy out of the page's layout and scrolling: fixed, empty, clipped. */
+  holder: HTMLDivElement;
+  box: HTMLDivElement;
+  before: HTMLDivElement;
+  line: HTMLDivElement;
+  marker: HTMLSpanElement;
+  beforeText: string | undefined;
+}
+
+const mirrors = new WeakMap<HTMLTextAreaElement, Mirror>();
+
+function mirrorOf(field: HTMLTextAreaElement): Mirror {
+  let m = mirrors.get(field);
+  if (m && m.holder.isConnected) return m;
+  const holder = document.createElement('div');
+  holder.setAttribute('aria-hidden', 'true');
+  Object.assign(holder.style, {
+    position: 'fixed',
+    left: '0',
+    top: '0',
+    width: '0',
+    height: '0',
+    overflow: 'hidden',
+    visibility: 'hidden',
+    pointerEvents: 'none',
+    contain: 'strict',
+  });
+  const box = document.createElement('div');
+  const before = document.createElement('div');
+  const line = document.createElement('div');
+  const marker = document.createElement('span');
+  marker.textContent = '\u200b';
+  box.append(before, line);
+  holder.appendChild(box);
+  document.body.appendChild(holder);
+  m = { holder, box, before, line, marker, beforeText: undefined };
+  mirrors.set(field, m);
+  return m;
+}
+
+/** The field is going: its copy goes with it. */
+export function dropCaretMirror(field: HTMLTextAreaElement): void {
+  mirrors.get(field)?.holder.remove();
+  mirrors.delete(field);
+}
+
 /**
  * The caret line's top and bottom in the field's scrolled content, measured on a copy of
  * the text before the caret laid out as the field lays it out.
@@ -49,28 +101,33 @@ function caretLine(
   style: CSSStyleDeclaration,
   caret: number,
 ): { top: number; bottom: number } {
-  const mirror = document.createElement('div');
-  for (const name of MIRRORED) mirror.style[name] = style[name];
+  const m = mirrorOf(field);
+  // Setting a value a style already holds changes nothing and lays out nothing.
+  for (const name of MIRRORED) m.box.style[name] = style[name];
   const borders = parseFloat(style.borderLeftWidth) + parseFloat(style.borderRightWidth);
-  Object.assign(mirror.style, {
+  Object.assign(m.box.style, {
     position: 'absolute',
-    visibility: 'hidden',
     top: '0',
-    left: '-10000px',
+    left: '0',
     boxSizing: 'border-box',
     // clientWidth leaves out a scroll bar, which narrows the field's lines.
     width: `${field.clientWidth + borders}px`,
     whiteSpace: 'pre-wrap',
     overflowWrap: 'break-word',
   });
-  mirror.textContent = field.value.slice(0, caret);
-  const marker = document.createElement('span');
-  marker.textContent = '\u200b';
-  mirror.appendChild(marker);
-  document.body.appendChild(mirror);
-  const glyphTop = marker.offsetTop;
-  const glyphHeight = marker.offsetHeight;
-  mirror.remove();
+  const text = field.value;
+  const paragraph = text.lastIndexOf('\n', caret - 1);
+  // A line break ends a line as a block's end does; the zero-width space keeps
+  // an empty last line as high as a line.
+  const beforeText = paragraph < 0 ? '' : text.slice(0, paragraph) + '\u200b';
+  if (beforeText !== m.beforeText) {
+    m.before.textContent = beforeText;
+    m.beforeText = beforeText;
+  }
+  m.line.textContent = text.slice(paragraph + 1, caret);
+  m.line.appendChild(m.marker);
+  const glyphTop = m.marker.offsetTop;
+  const glyphHeight = m.marker.offsetHeight;
   // An inline box is as high as its font; the line around it is line-height high.
   const line = parseFloat(style.lineHeight) || glyphHeight;
   const top = glyphTop - (line - glyphHeight) / 2;

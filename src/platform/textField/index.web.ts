@@ -4,7 +4,7 @@
 // the frame that follows the lift then shows the letter. Waiting for the next
 // animation frame instead cost a frame whenever one was already under way.
 import { useLayoutEffect, useRef, useState } from 'react';
-import { keepCaretInView } from './caretInView.web';
+import { dropCaretMirror, keepCaretInView } from './caretInView.web';
 import type { TextEdit, TextFieldDriver, UseTextField } from './contract';
 
 export const attachTextField = (node: unknown): TextFieldDriver => {
@@ -32,7 +32,7 @@ export const attachTextField = (node: unknown): TextFieldDriver => {
       return { text, selection: { start: field.selectionStart, end: field.selectionEnd } };
     },
     selected: (selection) => selection,
-    detach: () => undefined,
+    detach: () => dropCaretMirror(field),
   };
 };
 

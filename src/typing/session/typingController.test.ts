@@ -357,6 +357,32 @@ describe('words typed on a hardware keyboard', () => {
   });
 });
 
+describe('the space or Enter touched', () => {
+  it.each([
+    ['space', SPACE_KEY, '0', ['prepare:pes:cs']],
+    ['Enter', ENTER_KEY, '0', ['prepare:pes:cs']],
+    ['Enter reading the line', ENTER_KEY, '1', []],
+  ])(
+    '%s loads the word before the caret while held, and types nothing yet',
+    async (_, key, readLine, prepared) => {
+      await setSetting('read_line_on_enter', readLine);
+      const shown = shownText();
+      const { c, calls } = harness({
+        field: () => shown.field,
+        prepareWord: async (word, l) => calls.push(`prepare:${word}:${l}`),
+      });
+      await c.gainFocus();
+      c.fieldInput({ text: shown.input('pes les'), selection: { start: 7, end: 7 } });
+      // The caret moved back after the first word.
+      c.selectionChange({ start: 3, end: 3 });
+      calls.length = 0;
+      c.keyDown(key);
+      expect(calls).toEqual(prepared);
+      expect(c.getText()).toBe('pes les');
+    },
+  );
+});
+
 describe('focus, settings and the menu', () => {
   it('reads preferences with fallbacks: text size 0 or words show 32; ratios clamp', async () => {
     await setSetting('text_font_size', '0');

@@ -205,6 +205,10 @@ export class TypingController {
   // --- keyboard ---
 
   keyDown = (spec: KeySpec): void => {
+    if (spec.kind === 'space' || spec.kind === 'enter') {
+      this.prepareWordBefore(spec.kind);
+      return;
+    }
     const { letterAudio, letterDelayMs } = this.view.prefs;
     if (spec.kind !== 'char' || !spec.char || !letterAudio) return;
     const letter = spec.char.toLowerCase();
@@ -250,6 +254,15 @@ export class TypingController {
     if (from === end) return;
     this.session.edit({ start: from, end, text: '' });
     this.session.scheduleSave();
+  }
+
+  // The word the separator will speak is loaded while the key is held: a word
+  // the caret was moved back to was not loaded while it was typed.
+  private prepareWordBefore(kind: 'space' | 'enter'): void {
+    if (!this.deps.prepareWord || this.view.readOnly) return;
+    if (kind === 'enter' && this.view.prefs.readLineOnEnter) return;
+    const word = lastWord(this.session.text.slice(0, this.session.selection.start));
+    if (word !== '') ignore(this.deps.prepareWord(word, this.deps.language()));
   }
 
   // The sound starts before the text changes: inserting into a long text lays
