@@ -21,11 +21,12 @@ const RECORDING: Record<string, string> = { Ř: 'r_caron', Č: 'c_caron', Ž: 'z
 const recordingOf = (label: string) => `letter_cs_${RECORDING[label] ?? label.toLowerCase()}.ogg`;
 // Bounds ten times the figures they guard, so a loaded machine never trips
 // them; the speed itself is the benchmark's (bench/firstLetters.ts). From the
-// page getting the touch, the app's own part takes 1-3 ms: 30 ms rules out a
-// letter held or waiting. From the finger's landing, the renderer adds its own
+// page getting the touch, the app's own part takes 1-3 ms, up to ~10 ms for the
+// first taps of a start: 100 ms rules out a letter held for a bound (150 ms) or
+// waiting for a load. From the finger's landing, the renderer adds its own
 // delay in the first frames after the keyboard appears, 10-40 ms.
 const BROKEN = ['A', 'B', 'C'];
-const AT_TOUCH_MS = 30;
+const AT_TOUCH_MS = 100;
 const FROM_LANDING_MS = 400;
 const late = (taps: TapSound[]) =>
   taps.filter((t) => t.afterSeen! > AT_TOUCH_MS || t.delay! > FROM_LANDING_MS);
