@@ -184,3 +184,37 @@ describe('the menu button', () => {
     },
   );
 });
+
+describe('the split handle beside the keys', () => {
+  it.each(PHONE_SIZES)(
+    '%s: a drag from either edge of its touch area moves the split; the top row’s faces stay the keys’',
+    async (size) => {
+      const { page, errors } = await openPhone(size);
+      const keys = await drawnKeys(page);
+      const top = Math.min(...keys.map((k) => k.face.y));
+      const topRow = keys.filter((k) => Math.abs(k.face.y - top) < 1);
+      // Just inside the upper edge of each face of the top row, next to the handle.
+      for (const k of topRow) await page.touchscreen.tap(centreOf(k.face).x, k.face.y + 1);
+      const typed = topRow.map((k) => k.label).join('');
+      await expect.poll(async () => (await fieldState(page)).text).toBe(typed);
+
+      const start = await settled(page, 'keyboard');
+      const area = await boxOf(page, 'split-handle');
+      // Its upper edge lies over the text panel's margin: dragged up, a taller keyboard.
+      const upper = { x: area.x + area.width / 3, y: area.y + 1 };
+      await fingerDrag(page, upper, { x: upper.x, y: upper.y - 60 });
+      const up = await settled(page, 'keyboard');
+      expect(up.height).toBeGreaterThan(start.height + 20);
+      // Its lower edge lies over the keyboard's margin above the faces: dragged down.
+      const below = await boxOf(page, 'split-handle');
+      const lower = { x: below.x + below.width / 3, y: below.y + below.height - 1 };
+      expect(lower.y).toBeLessThan(Math.min(...(await drawnKeys(page)).map((k) => k.face.y)));
+      await fingerDrag(page, lower, { x: lower.x, y: lower.y + 40 });
+      const down = await settled(page, 'keyboard');
+      expect(down.height).toBeLessThan(up.height - 20);
+      // None of it typed a thing.
+      expect((await fieldState(page)).text).toBe(typed);
+      expect(errors()).toEqual([]);
+    },
+  );
+});

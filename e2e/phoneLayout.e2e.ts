@@ -4,6 +4,7 @@ import { appUrl, launch, watchErrors } from './testing/browser';
 import { insideWindow, type Box } from './testing/gestures';
 import { tapKeys } from './testing/keys';
 import { tapBack, tapMenuItem } from './testing/navigate';
+import { COLOR_SCHEMES } from '../src/theme/colorSchemes';
 
 const browser = launch();
 const contexts: BrowserContext[] = [];
@@ -175,8 +176,14 @@ describe('the typing screen on a phone', () => {
   });
 });
 
-/** Width and height of what the caret draws in the field: shots with and without it, compared. */
-async function caretSize(page: Page): Promise<{ width: number; height: number }> {
+/**
+ * Width and height of what the caret draws in the field (shots with and without
+ * it, compared), and how the darkest or lightest pixel inside its box stands
+ * against the block's own colour: the letter the caret stands before, if it shows.
+ */
+async function caretSize(
+  page: Page,
+): Promise<{ width: number; height: number; inkContrast: number }> {
   const field = (await page.getByTestId('text-canvas').boundingBox())!;
   for (let attempt = 0; attempt < 20; attempt++) {
     const shot = (caret: 'initial' | 'hide') =>
@@ -207,7 +214,35 @@ async function caretSize(page: Page): Promise<{ width: number; height: number }>
             Math.max(bottom, py),
           ];
         }
-        return right < 0 ? null : { width: right - left + 1, height: bottom - top + 1 };
+        if (right < 0) return null;
+        // The block's colour: the commonest among the pixels the caret changed.
+        const counts = new Map<number, number>();
+        const at = (px: number, py: number) => (py * x.width + px) * 4;
+        const colourAt = (i: number) => (x.data[i]! << 16) | (x.data[i + 1]! << 8) | x.data[i + 2]!;
+        for (let py = top; py <= bottom; py++)
+          for (let px = left; px <= right; px++) {
+            const i = at(px, py);
+            if (Math.abs(x.data[i]! - y.data[i]!) + Math.abs(x.data[i + 1]! - y.data[i + 1]!) < 24)
+              continue;
+            counts.set(colourAt(i), (counts.get(colourAt(i)) ?? 0) + 1);
+          }
+        const block = [...counts].sort((m, n) => n[1] - m[1])[0]![0];
+        const luminance = (c: number) => {
+          const [r, g, b] = [c >> 16, (c >> 8) & 255, c & 255].map((v) => {
+            const s = v / 255;
+            return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+          });
+          return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+        };
+        const ratio = (p: number, q: number) => {
+          const [hi, lo] = [luminance(p), luminance(q)].sort((m, n) => n - m);
+          return (hi! + 0.05) / (lo! + 0.05);
+        };
+        let inkContrast = 1;
+        for (let py = top; py <= bottom; py++)
+          for (let px = left; px <= right; px++)
+            inkContrast = Math.max(inkContrast, ratio(colourAt(at(px, py)), block));
+        return { width: right - left + 1, height: bottom - top + 1, inkContrast };
       },
       [shown, hidden] as const,
     );
@@ -265,6 +300,22 @@ describe('the caret', () => {
       expect(errors()).toEqual([]);
     },
   );
+});
+
+describe('the caret before a letter', () => {
+  it.each(COLOR_SCHEMES)('%s: the letter shows inside the block', async (scheme) => {
+    const { page, errors } = await openPhone(PHONES[0][1], { color_scheme: scheme });
+    await tapKeys(page, ['P', 'E', 'S']);
+    await expect.poll(() => page.getByTestId('text-canvas').inputValue()).toBe('PES');
+    // Back before the E, by the arrows of a hardware keyboard.
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    const caret = await caretSize(page);
+    expect(caret.width).toBeGreaterThanOrEqual(8);
+    // Antialiased edges of the ink keep it short of the colours' own 4.5:1.
+    expect(caret.inkContrast).toBeGreaterThanOrEqual(3);
+    expect(errors()).toEqual([]);
+  });
 });
 
 describe('a wide window', () => {

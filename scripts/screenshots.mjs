@@ -223,6 +223,13 @@ async function shoot(browser, url, scheme, language) {
     await take('settings-erase');
     await page.keyboard.press('Escape');
     await page.getByRole('dialog').waitFor({ state: 'detached' });
+    // The backup's message box: the screen's other dialog.
+    await tapCentre(page, page.getByTestId('settings-section-data').getByRole('button').first());
+    await page.getByRole('dialog').waitFor();
+    await page.waitForTimeout(300);
+    await take('settings-backup');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
   }
   // The largest text size, chosen with the slider's "+": no line cut at the
   // panel's edge.

@@ -80,6 +80,20 @@ describe.each(Object.keys(fingers))('dragging by %s', (kind) => {
     expect(commits()).toEqual([0.8, 0.7]);
   });
 
+  test('after a drag past the share the screen draws, the next drag starts from the drawn one', () => {
+    const { handle, changes, commits } = show(0.6, 400, { cap: 0.7 });
+    const finger = fingers[kind](handle);
+    finger.down(300);
+    finger.move(250);
+    finger.move(200);
+    finger.up(200);
+    finger.down(100);
+    finger.move(140);
+    finger.up(140);
+    expect(changes()).toEqual([0.725, 0.82, 0.6]);
+    expect(commits()).toEqual([0.82, 0.6]);
+  });
+
   test('before the area is measured a drag reports nothing, yet lifting commits', () => {
     const { handle, changes, commits } = show(0.6, 0);
     const finger = fingers[kind](handle);

@@ -15,6 +15,7 @@ import { useTheme } from '../theme/useTheme';
 import { useLocale } from '../i18n/useLocale';
 import { t } from '../i18n/messages';
 import { KEYBOARD_RATIO_MAX, KEYBOARD_RATIO_MIN } from '../storage/config';
+import { KEYBOARD_PADDING_TOP } from './keyboard/keyboardGeometry';
 import { committedRatio, draggedRatio, steppedRatio } from './splitRatio';
 
 export interface SplitHandleProps {
@@ -39,8 +40,11 @@ const ACTIONS = [{ name: 'increment' as const }, { name: 'decrement' as const }]
 // It moves up and down: the arrow up raises the share.
 const VERTICAL = { 'aria-orientation': 'vertical' } as ViewProps;
 const percent = (ratio: number) => Math.round(ratio * 100);
-/** How far the touch area reaches above and below the bar. */
+/** How far the touch area reaches above the bar, over the text panel's margin. */
 export const SPLIT_TOUCH_SLOP = 10;
+// Below the bar it reaches only over the keyboard's margin above the keys: a
+// touch on a key's face types it, however near the handle.
+const SLOP_BELOW = KEYBOARD_PADDING_TOP;
 
 /**
  * The bar between text and keyboard; dragging it up makes the keyboard taller.
@@ -85,6 +89,9 @@ export const SplitHandle = memo(function SplitHandle(props: SplitHandleProps) {
       // Nothing else may take the drag over; only the system can.
       onPanResponderTerminationRequest: () => false,
       onPanResponderGrant: ({ nativeEvent: { pageY, identifier } }) => {
+        // From the share drawn, not the one the last drag reached: where the screen
+        // held the keyboard lower (to keep a line of text), a drag down moves it at once.
+        shown.current = latest.current.ratio;
         drag.current = {
           share: shown.current,
           startY: pageY,
@@ -172,8 +179,10 @@ const webTouchArea = {
 const layout = StyleSheet.create({
   // The touch area overlaps its neighbours by the slop; drawn above them to get those touches.
   touchArea: {
-    marginVertical: -SPLIT_TOUCH_SLOP,
-    paddingVertical: SPLIT_TOUCH_SLOP,
+    marginTop: -SPLIT_TOUCH_SLOP,
+    paddingTop: SPLIT_TOUCH_SLOP,
+    marginBottom: -SLOP_BELOW,
+    paddingBottom: SLOP_BELOW,
     zIndex: 1,
     ...Platform.select({ web: webTouchArea, default: {} }),
   },

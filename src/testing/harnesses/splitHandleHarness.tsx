@@ -5,14 +5,19 @@ import { vi } from 'vitest';
 import { SplitHandle } from '../../typing/SplitHandle';
 
 /** Stands in for the typing screen: shows every share it is told, like the screen does. */
-export function show(ratio = 0.55, areaHeight = 400, { redraws = true, stored = ratio } = {}) {
+export function show(
+  ratio = 0.55,
+  areaHeight = 400,
+  { redraws = true, stored = ratio, cap = Infinity } = {},
+) {
   const onChange = vi.fn<(ratio: number) => void>();
   const onCommit = vi.fn<(ratio: number) => void>();
   function Screen() {
     const [shown, setShown] = useState(ratio);
     const change = (next: number) => {
       onChange(next);
-      if (redraws) setShown(next);
+      // The screen draws no more than `cap`, as it keeps a line of text.
+      if (redraws) setShown(Math.min(next, cap));
     };
     return (
       <SplitHandle
