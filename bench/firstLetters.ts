@@ -20,7 +20,7 @@ import { installSoundHooks, type SoundLog } from '../e2e/testing/soundHooks';
 import { endSpeechRuntime, speechRuntime } from '../e2e/testing/speechProcesses';
 import { bareVoiceLatency } from './pageHooks/bareVoice';
 import { bareTouchLatency } from './pageHooks/pointers';
-import { launchChromium, median, ms, percentile, serveApp, verdict } from './support';
+import { launchChromium, median, ms, percentile, serveApp, signedMs, verdict } from './support';
 
 const TAPS = 20;
 const TAP_GAP_MS = 120;
@@ -226,7 +226,7 @@ async function voiceBesideBare(
   console.log(
     `firstLetters tts, touch-down -> speak() over ${toSpeak.length} of ${taps} taps ` +
       `(floor: a bare page's touch-down -> Web Audio start): floor ${ms(b)}  app ${ms(a)}  ratio ${(a / b).toFixed(2)}  ` +
-      `+${ms(a - b)}  p99 app ${ms(percentile(toSpeak, 99))}  ${verdict(a <= b + 2, 'floor + 2 ms')}; ` +
+      `${signedMs(a - b)}  p99 app ${ms(percentile(toSpeak, 99))}  ${verdict(a <= b + 2, 'floor + 2 ms')}; ` +
       `from the page seeing the touch: median ${ms(median(seen))}, p99 ${ms(percentile(seen, 99))}`,
   );
   const rounds = app
@@ -237,7 +237,7 @@ async function voiceBesideBare(
   console.log(
     `firstLetters tts audible, touch-down -> the utterance's start event over ${audible.length} of ${taps} taps ` +
       `(floor: a bare page speaking with the same engine): floor ${ms(bareHeard)}  app ${ms(heard)}  ` +
-      `ratio ${(heard / bareHeard).toFixed(2)}  +${ms(heard - bareHeard)}  p90 app ${ms(percentile(audible, 90))} floor ${ms(percentile(floor, 90))}  ` +
+      `ratio ${(heard / bareHeard).toFixed(2)}  ${signedMs(heard - bareHeard)}  p90 app ${ms(percentile(audible, 90))} floor ${ms(percentile(floor, 90))}  ` +
       `${verdict(heard - bareHeard <= 10, 'floor + 10 ms')}; rounds: ${rounds}`,
   );
 }

@@ -18,6 +18,7 @@ import {
   ms,
   percentile,
   serveApp,
+  signedMs,
   testHooksReady,
   verdict,
 } from './support';
@@ -292,7 +293,7 @@ async function run(browser: Browser, url: string, kind: Kind): Promise<void> {
       const target = paintTarget(length);
       console.log(
         `    ${chars(length)} floor ${ms(b)}  app ${ms(a)}  ratio ${(a / b).toFixed(2)}  ` +
-          `+${ms(a - b)}  p90 app ${ms(percentile(appShown, 90))}  ${verdict(target.met(a, b), target.text)}`,
+          `${signedMs(a - b)}  p90 app ${ms(percentile(appShown, 90))}  ${verdict(target.met(a, b), target.text)}`,
       );
     }
     console.log(`  ${kind}: main-thread time per letter`);
@@ -316,7 +317,7 @@ async function run(browser: Browser, url: string, kind: Kind): Promise<void> {
       const b = all(empty.floor, k);
       console.log(
         `  ${kind}: down -> letter sound start ${name}: floor ${ms(median(b))}  app ${ms(median(a))}  ` +
-          `ratio ${(median(a) / median(b)).toFixed(2)}  +${ms(median(a) - median(b))}  p90 app ${ms(percentile(a, 90))} floor ${ms(percentile(b, 90))}  ` +
+          `ratio ${(median(a) / median(b)).toFixed(2)}  ${signedMs(median(a) - median(b))}  p90 app ${ms(percentile(a, 90))} floor ${ms(percentile(b, 90))}  ` +
           verdict(median(a) <= median(b) + slack, `floor + ${slack} ms`),
       );
     }

@@ -62,6 +62,9 @@ export function percentile(values: number[], p: number): number {
 
 export const ms = (n: number): string => `${n.toFixed(2)} ms`;
 
+/** A difference with its sign: +1.20 ms, -0.40 ms. */
+export const signedMs = (n: number): string => `${n < 0 ? '-' : '+'}${ms(Math.abs(n))}`;
+
 /** A row's verdict beside its figures: whether the target held, and which target. */
 export const verdict = (met: boolean, target: string): string =>
   `${met ? 'ok' : 'MISSED'} (target ${target})`;
