@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { dragAndTap, tapAt } from './testing/gestures';
 import { tapBack, tapMenuItem } from './testing/navigate';
 import { dialog, list, openSeeded, reachAndTap, rows } from './testing/seededRecords';
+import { untilStill } from './testing/stillness';
 
 const TEXTS = {
   cs: {
@@ -41,7 +42,7 @@ function recorder(page: Page) {
     found,
     async check(name: string) {
       // Fades in and out settle first: axe reads colours and boxes.
-      await page.waitForTimeout(400);
+      await untilStill(page);
       found[name] = await violations(page);
     },
   };

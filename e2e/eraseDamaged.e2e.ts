@@ -75,8 +75,12 @@ describe('erasing a damaged database', () => {
     const first = await openApp(context);
     await tapKeys(first.page, ['L', 'E', 'S']);
     await expect.poll(async () => (await fieldState(first.page)).text).toBe('LES');
-    // A pause, as after a word: its save lands, and nothing of it is left unsaved.
-    await first.page.waitForTimeout(1000);
+    // A pause, as after a word: its save lands, and the journal lets the text go.
+    await expect
+      .poll(() =>
+        first.page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('journal'))),
+      )
+      .toEqual([]);
     await first.page.close();
     expect(await damageDatabase(context)).toContain('/tarvolo.db');
 

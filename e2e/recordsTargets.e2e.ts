@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { centreOf, insideWindow, type Box } from './testing/gestures';
 import { PHONE_SIZES } from './testing/phone';
 import { dialog, openRecordsScreen, openSeeded, rows } from './testing/seededRecords';
+import { untilStill } from './testing/stillness';
 
 const RECORDS = [
   { content: 'Pes běží po louce.', updatedAt: '2026-01-10 08:00:00' },
@@ -46,8 +47,8 @@ describe('deleting a record by finger', () => {
       await question.waitFor();
       // It did not open the record: still the records screen below the dialog.
       expect(await page.getByTestId('records-screen').count()).toBe(1);
-      // The box of the question leaves the row it is about in view.
-      await page.waitForTimeout(400);
+      // The box of the question, once it has faded in, leaves the row it is about in view.
+      await untilStill(page);
       const box = await dialog(page)
         .getByText(/^Smazat zápis/)
         .locator('..')
