@@ -4,13 +4,11 @@
 // itself, most of the JavaScript, is loaded after, while the engine compiles.
 import './platform/sqlite/startEarly.web';
 import './app/openDatabaseEarly';
-import { audioContext } from './platform/audio/audioContext.web';
+import { wakeAudioOutput } from './platform/audio/audioContext.web';
 
-// Making the audio context is one long wait on the browser's audio service
-// (tens of milliseconds): done here it overlaps the app's download and
-// compilation instead of standing between the app's first render and the
-// letters' decoding, which the keyboard waits for.
-audioContext();
+// The browser's audio service wakes while the app downloads and compiles, so
+// the letters' decoding, which the keyboard waits for, finds it awake.
+wakeAudioOutput();
 
 import('./app.web').catch(() => {
   // Without its script there is no app to show: the page stays empty.
