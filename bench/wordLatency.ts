@@ -2,9 +2,10 @@
 // mouse on the app's own space key, with a short text and with 50,000
 // characters before the caret: a word typed on the app's keys, a word typed
 // on a hardware keyboard (both prepared while typed), and a word the caret was
-// moved back to: its file is read and decoded from the space's touch, so it is
-// ready by a lift 25-125 ms later; and the same with a tap that lifts at once,
-// where the read is still under way at the lift.
+// moved back to: loaded once the caret rests, or else from the space's touch,
+// so it is ready by a lift 25-125 ms later; the same with a tap that lifts at
+// once 60 ms after the caret came; and a tap that lands as the caret does and
+// lifts at once, where the read is still under way at the lift.
 // Beside them, a bare page that starts a decoded buffer on release, and one
 // that reads, decodes and starts it then.
 // The words are first typed once, looked up and downloaded through a Wiktionary stand-in.
@@ -69,12 +70,14 @@ async function speakAll(
   mouse: Pointer,
   before: Before,
   words = WORDS,
+  // A child looks for the space key; 0: the space comes as the caret lands.
+  look = 60,
 ): Promise<WordSample[]> {
   const space = await keyCentre(page, 'mezera');
   const samples: WordSample[] = [];
   for (const [i, word] of words.entries()) {
     await before(word, i);
-    await sleep(60); // a child looks for the space key
+    if (look > 0) await sleep(look);
     await page.evaluate('window.__wordBench.arm()');
     await mouse.tap(space);
     samples.push(await nextSample(page));
@@ -168,10 +171,14 @@ try {
   await lines();
   rows.push(['short text, caret moved back', PREPARED_MS, await speakAll(page, mouse, backTo)]);
   await lines();
+  // The caret rests 60 ms before the space: the word is loaded by then.
+  rows.push(['short text, moved back, no hold', PREPARED_MS, await speakAll(page, quick, backTo)]);
+  await lines();
+  // The space as the caret lands: nothing loaded before its touch.
   rows.push([
-    'short text, moved back, no hold',
+    'short text, space as the caret lands',
     UNPREPARED_MS,
-    await speakAll(page, quick, backTo),
+    await speakAll(page, quick, backTo, WORDS, 0),
   ]);
   await page.getByTestId('text-canvas').fill(LONG);
   // The caret to the end, as a person with a keyboard would put it.
@@ -186,10 +193,18 @@ try {
   await lines();
   rows.push(['50,000 chars, caret moved back', PREPARED_MS, await speakAll(page, mouse, backTo)]);
   await lines();
+  // The caret rests 60 ms before the space: the word is loaded by then.
   rows.push([
     '50,000 chars, moved back, no hold',
-    UNPREPARED_MS,
+    PREPARED_MS,
     await speakAll(page, quick, backTo),
+  ]);
+  await lines();
+  // The space as the caret lands: nothing loaded before its touch.
+  rows.push([
+    '50,000 chars, space as the caret lands',
+    UNPREPARED_MS,
+    await speakAll(page, quick, backTo, WORDS, 0),
   ]);
   const again = standIn.requests.filter((r) => r.startsWith('media')).slice(downloads);
   if (again.length > 0) throw new Error(`cached words downloaded again: ${again.join(', ')}`);
@@ -207,13 +222,13 @@ try {
     const floor = median(floors[target]!);
     const app = median(delays);
     console.log(
-      `  ${label.padEnd(34)} floor ${ms(floor)}  app ${ms(app)}  ratio ${(app / floor).toFixed(2)}  ` +
+      `  ${label.padEnd(40)} floor ${ms(floor)}  app ${ms(app)}  ratio ${(app / floor).toFixed(2)}  ` +
         `p99 ${ms(percentile(delays, 99))}  ${verdict(app <= target, `<= ${target} ms`)}  (${kinds(samples)})`,
     );
   }
   console.log(
-    `  floors: a bare page starting a decoded buffer (for words prepared while typed or held), ` +
-      `and reading, decoding and starting the file (for the taps with no hold) on release`,
+    `  floors: a bare page starting a decoded buffer (for words prepared while typed, held or ` +
+      `rested on), and reading, decoding and starting the file (for the space as the caret lands) on release`,
   );
 } finally {
   await browser.close();
