@@ -13,7 +13,12 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { startWiktionaryStandIn } from '../e2e/testing/wiktionaryStandIn';
 import { mouseOf, TYPIST, type Pointer } from './pageHooks/pointers';
-import { BARE_WORD_PAGE, WORD_INSTRUMENT, type WordSample } from './pageHooks/wordLatency';
+import {
+  BARE_INSERT_WORD_PAGE,
+  BARE_WORD_PAGE,
+  WORD_INSTRUMENT,
+  type WordSample,
+} from './pageHooks/wordLatency';
 import {
   launchChromium,
   median,
@@ -102,6 +107,18 @@ async function measureBare(
     await sleep(150);
   }
   return (await page.evaluate('window.__delays')) as { buffer: number[]; read: number[] };
+}
+
+/** The bare page that inserts the space into a field of `length` characters, then reads. */
+async function measureBareInsert(page: Page, mouse: Pointer, length: number): Promise<number[]> {
+  const recording = readFileSync(RECORDING).toString('base64');
+  await page.setContent(BARE_INSERT_WORD_PAGE(recording, length));
+  await page.evaluate('window.__ready');
+  for (let i = 0; i < WORDS.length; i++) {
+    await mouse.tap({ x: 100, y: 420 });
+    await sleep(150);
+  }
+  return (await page.evaluate('window.__delays')) as number[];
 }
 
 const kinds = (s: WordSample[]) =>
@@ -209,6 +226,10 @@ try {
   const again = standIn.requests.filter((r) => r.startsWith('media')).slice(downloads);
   if (again.length > 0) throw new Error(`cached words downloaded again: ${again.join(', ')}`);
   const bare = await measureBare(page, mouse);
+  const inserting = {
+    short: await measureBareInsert(page, quick, 1_000),
+    long: await measureBareInsert(page, quick, LONG.length),
+  };
 
   console.log(
     `wordLatency, ${WORDS.length} cached words per row, mouse on the space key: release -> word sounding`,
@@ -221,14 +242,24 @@ try {
     const delays = samples.map((s) => s.delay);
     const floor = median(floors[target]!);
     const app = median(delays);
+    // A word loaded at its touch only: beside the bare page that also inserts the space.
+    const withInsert =
+      target === UNPREPARED_MS
+        ? median(label.startsWith('50,000') ? inserting.long : inserting.short)
+        : undefined;
+    const insertFloor =
+      withInsert === undefined
+        ? ''
+        : `  floor inserting too ${ms(withInsert)}  ratio ${(app / withInsert).toFixed(2)}`;
     console.log(
       `  ${label.padEnd(40)} floor ${ms(floor)}  app ${ms(app)}  ratio ${(app / floor).toFixed(2)}  ` +
-        `p99 ${ms(percentile(delays, 99))}  ${verdict(app <= target, `<= ${target} ms`)}  (${kinds(samples)})`,
+        `p99 ${ms(percentile(delays, 99))}  ${verdict(app <= target, `<= ${target} ms`)}  (${kinds(samples)})${insertFloor}`,
     );
   }
   console.log(
     `  floors: a bare page starting a decoded buffer (for words prepared while typed, held or ` +
-      `rested on), and reading, decoding and starting the file (for the space as the caret lands) on release`,
+      `rested on), and reading, decoding and starting the file (for the space as the caret lands) on release; ` +
+      `"inserting too": a bare field of the same length that gets the space in place during the lift first`,
   );
 } finally {
   await browser.close();
