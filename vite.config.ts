@@ -121,7 +121,11 @@ export default defineConfig({
     global: 'globalThis',
   },
   resolve: {
-    alias: { 'react-native': 'react-native-web' },
+    alias: {
+      'react-native': 'react-native-web',
+      'react-native-screens': new URL('./src/platform/webApp/noNativeScreens.cjs', import.meta.url)
+        .pathname,
+    },
     extensions,
   },
   optimizeDeps: {

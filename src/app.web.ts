@@ -22,4 +22,14 @@ if (testHooksAsked()) {
 }
 // Back on the network: words are looked up again at once, not after the back-off.
 window.addEventListener('online', resetLookupBackoff);
+// The page's own first look goes in the frame the typing screen takes its place.
+const firstScreen = document.getElementById('first-screen');
+if (firstScreen) {
+  const typingScreenShown = new MutationObserver(() => {
+    if (!document.querySelector('[data-testid="home-screen"]')) return;
+    typingScreenShown.disconnect();
+    firstScreen.remove();
+  });
+  typingScreenShown.observe(document.getElementById('root')!, { childList: true, subtree: true });
+}
 AppRegistry.runApplication(appJson.name, { rootTag: document.getElementById('root') });

@@ -1,8 +1,8 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { StatusBar, StyleSheet, View } from 'react-native';
+import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
+import { Dimensions, StatusBar, StyleSheet, View } from 'react-native';
 import { setEnded } from '../navigation/layers';
 import { a11y } from '../platform/accessibility';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { appExit } from '../platform/appExit';
 import { statusBarColor } from '../platform/statusBarColor';
 import { tabHandOver } from '../platform/tabHandOver';
@@ -47,7 +47,9 @@ export default function App() {
     // wait for it: they start from the copy, and the database's values follow.
     void runStartup(
       { warmLetterAudio, loadColorScheme, loadLocale, preloadLetterAudio, triggerStartupSync },
-      () => setReady(true),
+      // Drawn as a transition: React yields to the page between parts of the
+      // screens' first drawing instead of holding it for one long task.
+      () => startTransition(() => setReady(true)),
       { beforeStorage: settingsCopyKept },
     );
   }, []);
@@ -58,7 +60,7 @@ export default function App() {
     );
   }
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? noInsets()}>
       <StatusBar
         barStyle={theme.dark ? 'light-content' : 'dark-content'}
         backgroundColor={theme.colors.surface}
@@ -70,6 +72,14 @@ export default function App() {
       {handedOver && !exited && <EndedNotice kind="handedOver" onAction={tabHandOver.takeBack} />}
     </SafeAreaProvider>
   );
+}
+
+// The web has no metrics before a first measure; without any the provider draws
+// nothing until it has measured, and then everything in one piece. Insets the
+// measure finds follow at once.
+function noInsets() {
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

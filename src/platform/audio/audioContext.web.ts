@@ -21,6 +21,19 @@ const UNLOCK_EVENTS = [
 let context: AudioContext | undefined;
 let listening = false;
 
+/**
+ * Starts the browser's audio output without making the context: asking for the
+ * devices wakes the browser's audio service off the page's thread, after which
+ * making the context takes a few milliseconds instead of one long wait (45–65 ms
+ * here on a fresh browser) on the page's thread just before the letters decode.
+ */
+export function wakeAudioOutput(): void {
+  if (context) return;
+  navigator.mediaDevices?.enumerateDevices?.().catch(() => {
+    // Not offered here: the context is made the slow way when first needed.
+  });
+}
+
 export function audioContext(): AudioContext {
   if (!context) {
     // "interactive" asks for the smallest output buffer the device allows.
