@@ -2,10 +2,12 @@
 // key-press on a release over the same surface, nothing else. Pointer events,
 // not Pressable: Pressable waits 50 ms before its press-in on the web. Every
 // pointer lands on the element under it, so each key hears its own fingers.
-// The listeners sit on the key's element itself, not in React's props: React
-// would wrap every pointer event of a tap (down, up, out, leave, the lost
-// capture) in an event object of its own and walk the tree for it, about a
-// millisecond of each letter, half of it between the lift and its frame.
+// Nothing else on the page needs a key's pointer, mouse or touch events: the
+// keys hear the pointer and mouse ones at the document on their way down, the
+// touch ones on themselves, and keep them there. React's root listener and the
+// responder system would otherwise wrap each of them (down, up, over, out, the
+// capture's loss, the touch and mouse events that follow) in objects of their
+// own and walk the tree for it, in the lift's own task.
 import { useMemo, useRef } from 'react';
 import { View } from 'react-native';
 import type { KeyDown, KeyPress, KeySurface, KeyTouchAreaProps, UseKeyPress } from './contract';
@@ -27,7 +29,63 @@ interface Hold {
   rect?: Rect;
 }
 
-type Listeners = [type: string, listener: (event: PointerEvent) => void][];
+type Listener = (event: PointerEvent, surface: HTMLElement) => void;
+type Listeners = [type: string, listener: Listener][];
+
+const surfaces = new WeakMap<EventTarget, Map<string, Listener>>();
+
+// The events a key handles, and those of a tap it only keeps from the rest of the page.
+const HANDLED = [
+  'pointerdown',
+  'pointermove',
+  'pointerup',
+  'pointercancel',
+  'lostpointercapture',
+  'mousedown',
+  'contextmenu',
+];
+const KEPT = [
+  'pointerover',
+  'pointerout',
+  'gotpointercapture',
+  'mouseup',
+  'mousemove',
+  'mouseover',
+  'mouseout',
+  'click',
+  'auxclick',
+  'dblclick',
+];
+// A key's touches are heard on the key itself: a listener at the document that
+// could cancel them would make every touch on the page wait for the page.
+const TOUCHES = ['touchstart', 'touchmove', 'touchend', 'touchcancel'];
+
+// Cancelling the touch start ends the browser's gesture for it there: no tap,
+// no click, no hit tests after the lift, and the letter's frame does not wait
+// behind them.
+function keepTouch(event: Event): void {
+  if (event.type === 'touchstart' && event.cancelable) event.preventDefault();
+  event.stopPropagation();
+}
+
+function route(event: Event): void {
+  for (let node = event.target as Node | null; node; node = node.parentNode) {
+    const listeners = surfaces.get(node);
+    if (listeners === undefined) continue;
+    // A click without a press count is assistive technology's activation: the key's own.
+    if (event.type === 'click' && !(event as MouseEvent).detail) return;
+    listeners.get(event.type)?.(event as PointerEvent, node as HTMLElement);
+    event.stopPropagation();
+    return;
+  }
+}
+
+let routing = false;
+function routeKeyEvents(): void {
+  if (routing) return;
+  routing = true;
+  for (const type of [...HANDLED, ...KEPT]) document.addEventListener(type, route, true);
+}
 
 // The surface captures its pointer, so the release always comes back here and
 // the pressed state can never stick; a touch is captured anyway, and would
@@ -81,7 +139,7 @@ export const useKeyPress: UseKeyPress = <S,>(
     const listeners: Listeners = [
       [
         'pointerdown',
-        (event) => {
+        (event, surface) => {
           // Keeps the text field focused, starts no selection and, for touch,
           // stops the emulated mouse events that would follow.
           event.preventDefault();
@@ -92,7 +150,7 @@ export const useKeyPress: UseKeyPress = <S,>(
           holds.set(pointerId, hold);
           // The sound starts from here: before any capture, state change or redraw.
           onKeyDown(spec, event.timeStamp);
-          hold.surface = capture(event.currentTarget, pointerId);
+          hold.surface = capture(surface, pointerId);
           // Measured now, while the page's layout is still clean: at the lift,
           // after the pressed look has changed, it would cost a forced layout.
           hold.rect = keyArea(hold);
@@ -121,7 +179,6 @@ export const useKeyPress: UseKeyPress = <S,>(
         },
       ],
       ['pointercancel', abandon],
-      ['pointerleave', abandon],
       ['mousedown', prevent],
       // A held key has no long-press action, not even the browser's menu.
       ['contextmenu', prevent],
@@ -129,25 +186,29 @@ export const useKeyPress: UseKeyPress = <S,>(
       // it; only a loss by the key itself ends the press.
       [
         'lostpointercapture',
-        (event) => {
-          if (event.target === event.currentTarget) take(event);
+        (event, surface) => {
+          if (event.target === surface) take(event);
         },
       ],
     ];
+    const byType = new Map(listeners);
     let attached: HTMLElement | null = null;
-    const detach = () => {
-      for (const [type, listener] of listeners) {
-        attached?.removeEventListener(type, listener as EventListener);
-      }
-      attached = null;
-    };
     return {
       surfaceRef(node: unknown) {
-        detach();
+        if (attached) {
+          surfaces.delete(attached);
+          attached.removeEventListener('pointerleave', abandon);
+          for (const type of TOUCHES) attached.removeEventListener(type, keepTouch);
+        }
+        attached = null;
         const element = node as HTMLElement | null;
         if (typeof element?.addEventListener !== 'function') return;
-        for (const [type, listener] of listeners) {
-          element.addEventListener(type, listener as EventListener);
+        routeKeyEvents();
+        surfaces.set(element, byType);
+        // It does not bubble, and only the key's own counts: heard on the key itself.
+        element.addEventListener('pointerleave', abandon);
+        for (const type of TOUCHES) {
+          element.addEventListener(type, keepTouch, { passive: type !== 'touchstart' });
         }
         attached = element;
       },

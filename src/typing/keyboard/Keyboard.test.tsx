@@ -6,6 +6,7 @@ import {
   colors,
   face,
   key,
+  labelOf,
   placeKey,
   resetAfterEachTest,
   show,
@@ -141,12 +142,38 @@ describe('touches', () => {
     expect(downs()).toEqual(['s']);
   });
 
+  // React's root listener and the responder system would wrap each of them for nothing.
+  test("a key's own events stop at the document; the gaps' and assistive clicks go on", () => {
+    show();
+    const heard: string[] = [];
+    const types = ['pointerdown', 'pointerup', 'pointerout', 'touchend', 'mouseup', 'click'];
+    const hear = (e: Event) => heard.push(`${e.type}${(e as MouseEvent).detail ?? ''}`);
+    for (const type of types) document.addEventListener(type, hear);
+    try {
+      const label = labelOf('a');
+      fireEvent.pointerDown(label, touch());
+      fireEvent.pointerOut(label, touch());
+      fireEvent.touchEnd(label);
+      fireEvent.pointerUp(key('a'), touch());
+      fireEvent.mouseUp(key('a'));
+      fireEvent.click(key('a'), { detail: 1 });
+      expect(heard).toEqual([]);
+      fireEvent.pointerUp(screen.getByTestId('keyboard'), touch(3));
+      fireEvent.click(key('s'));
+      expect(heard).toEqual(['pointerup0', 'click0']);
+    } finally {
+      for (const type of types) document.removeEventListener(type, hear);
+    }
+  });
+
   test('touches keep the focus where it is and open no menu', () => {
     show();
     // fireEvent answers false when the default action was prevented.
     expect(fireEvent.pointerDown(key('a'), touch())).toBe(false);
     expect(fireEvent.mouseDown(key('a'))).toBe(false);
     expect(fireEvent.contextMenu(key('a'))).toBe(false);
+    // No tap gesture, no click after the lift.
+    expect(fireEvent.touchStart(labelOf('a'))).toBe(false);
     expect(fireEvent.pointerDown(screen.getByTestId('keyboard'), touch(3))).toBe(false);
     expect(key('a').getAttribute('tabindex')).toBe('-1');
   });
