@@ -29,7 +29,8 @@ function firstLook(stored: Record<string, string>) {
     text: shell.querySelector('.hint')!.textContent,
     size: shell.style.getPropertyValue('--first-text-size'),
     line: shell.style.getPropertyValue('--first-text-line'),
-    panel: shell.style.getPropertyValue('--first-panel-height'),
+    portrait: shell.style.getPropertyValue('--first-keys-portrait'),
+    landscape: shell.style.getPropertyValue('--first-keys-landscape'),
   };
 }
 
@@ -52,23 +53,24 @@ describe("the page's first look of the typing screen", () => {
     expect(look.text).toBe('\u2002' + catalogue.messages['home.placeholder'][language]);
   });
 
-  it('draws the kept text size and the field as tall as the kept keyboard share leaves it', () => {
-    // jsdom's window: 1024 × 768, a landscape window taller than a short one.
+  it('draws the kept text size and leaves the field what the kept keyboard shares leave it', () => {
     const look = firstLook({
       [SETTINGS_COPY_KEY]: JSON.stringify({
         text_font_size: '40',
+        keyboard_ratio_portrait: '0.9',
         keyboard_ratio_landscape: '0.5',
       }),
     });
-    const area = 768 - 64;
-    expect(look).toMatchObject({
-      size: '40px',
-      line: '54px',
-      panel: `${area - area * 0.5 - 18 - 8}px`,
-    });
+    // Shares outside what the handle allows are drawn at its limits, as the app does.
+    expect(look).toMatchObject({ size: '40px', line: '54px', portrait: '0.82', landscape: '0.5' });
     expect(firstLook({ [SETTINGS_COPY_KEY]: '{broken' })).toMatchObject({
       size: '32px',
       line: '43px',
+      portrait: '',
+      landscape: '',
     });
+    // Without a kept share the style sheet draws the defaults.
+    expect(page).toContain('--first-keys: var(--first-keys-portrait, 0.55);');
+    expect(page).toContain('--first-keys: var(--first-keys-landscape, 0.66);');
   });
 });
