@@ -70,7 +70,7 @@ export const TextCanvas = memo(function TextCanvas({
   const theme = useTheme();
   const styles = useMemo(() => makeStyles(theme.colors), [theme]);
   const input = useRef<ComponentRef<typeof TextInput>>(null);
-  const { driver, inputProps } = useTextField(input, initialText);
+  const { driver, inputProps } = useTextField(input, initialText, onInput);
   useImperativeHandle(
     ref,
     () => ({
