@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
+import { precacheIntegrity } from './scripts/precacheIntegrity.ts';
 
 const extensions = [
   '.web.tsx',
@@ -40,11 +41,15 @@ const letterCache = `tarvolo-letters-${lettersHash.digest('hex').slice(0, 16)}`;
 // (src/platform/webApp/sw.ts). A new version waits until every window of the
 // old one has closed and takes over on the next start: no reload in
 // mid-typing, and the old page never loses the files it was built with.
+// Each file of the manifest carries its integrity, so that the install can take
+// the copy the first visit's page just downloaded (src/platform/webApp/sw.ts).
+const integrity = precacheIntegrity();
 const pwaOptions: Partial<VitePWAOptions> = {
   strategies: 'injectManifest',
   srcDir: 'src/platform/webApp',
   filename: 'sw.ts',
   injectRegister: false, // src/platform/webApp/serviceWorker.web.ts registers it
+  integration: { beforeBuildServiceWorker: integrity.beforeBuildServiceWorker },
   showMaximumFileSizeToCacheInBytesWarning: true,
   manifest: {
     name: 'Tarvolo',
@@ -76,6 +81,7 @@ const pwaOptions: Partial<VitePWAOptions> = {
     globIgnores: ['**/sqlite3-opfs-async-proxy-*.js', '**/install.web-*.js'],
     // Workbox leaves out larger files with only a warning; sqlite3.wasm is ~900 KB.
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    manifestTransforms: [integrity.transform],
   },
 };
 

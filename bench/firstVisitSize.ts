@@ -16,6 +16,7 @@ import { preview } from 'vite';
 // @ts-expect-error plain JS module shared with the start script
 import { distDir } from '../scripts/serve.mjs';
 import type { Page } from 'playwright-core';
+import { startLetterHost } from '../e2e/testing/letterHost';
 import { launchChromium, newBenchPage } from './support';
 
 // The build that `npm run bench` made: TARVOLO_DIST keeps parallel runs apart.
@@ -101,6 +102,9 @@ const jsGroups = ['app JavaScript', 'SQLite engine (worker JS)', 'service worker
 const allJs = jsGroups.reduce((sum, g) => sum + totals.get(g)!.gzip, 0);
 console.log(`${'all JavaScript, gzip'.padEnd(28)}${kB(allJs)}`);
 
+// The page, asked for as the folder by the visit and by its name by the worker, is one file.
+const samePage = (path: string) => (path === '/' ? '/index.html' : path);
+
 interface Visit {
   bytes: number;
   /** Paths the server sent whole more than once, with their count. */
@@ -135,7 +139,7 @@ async function measuredVisit(): Promise<Visit> {
   const asked = new Map<string, number>();
   // Whole answers only: a revalidation answered 304 costs a header, not the file.
   server.httpServer.on('request', (req: IncomingMessage, res: ServerResponse) => {
-    const path = (req.url ?? '').split('?')[0]!;
+    const path = samePage((req.url ?? '').split('?')[0]!);
     res.on('finish', () => {
       if (res.statusCode === 200) asked.set(path, (asked.get(path) ?? 0) + 1);
     });
@@ -162,6 +166,34 @@ async function measuredVisit(): Promise<Visit> {
   }
 }
 
+/** The same first visit through a host that drops the validators (and the compression). */
+async function visitWithoutValidators(): Promise<[string, number][]> {
+  const server = await preview({
+    configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
+    build: { outDir: DIST },
+    preview: { port: 0, host: '127.0.0.1', strictPort: false, open: false },
+    logLevel: 'warn',
+  });
+  const host = await startLetterHost(server.resolvedUrls!.local[0]!);
+  const browser = await launchChromium();
+  try {
+    const page = await newBenchPage(browser);
+    await page.goto(host.url);
+    await page.getByTestId('home-screen').waitFor();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await precacheFull(page, PRECACHED, letterFiles().length);
+    await new Promise((r) => setTimeout(r, 1000));
+    const asked = new Map<string, number>();
+    for (const [path, n] of host.requests)
+      asked.set(samePage(path), (asked.get(samePage(path)) ?? 0) + n);
+    return [...asked].filter(([, n]) => n > 1);
+  } finally {
+    await browser.close();
+    await host.close();
+    await server.close();
+  }
+}
+
 const visit = await measuredVisit();
 const measured = visit.bytes;
 console.log(
@@ -171,6 +203,16 @@ const again = visit.twice.map(([path, n]) => `${path} x${n}`);
 console.log(
   `files the first visit downloaded whole more than once: ${again.length} ` +
     `${again.length === 0 ? 'ok' : 'MISSED'} (target 0)${again.length ? `: ${again.slice(0, 12).join(', ')}${again.length > 12 ? ', …' : ''}` : ''}`,
+);
+
+const bare = (await visitWithoutValidators()).map(([path, n]) => `${path} x${n}`);
+// Chromium keeps no reusable copy of a page's module scripts: the worker fetches those again.
+const modules = bare.filter((entry) => /^\/assets\/[^/ ]+\.js /.test(entry));
+const others = bare.filter((entry) => !modules.includes(entry));
+console.log(
+  `from a host without validators, downloaded more than once: ${others.length} ` +
+    `${others.length === 0 ? 'ok' : 'MISSED'} (target 0)${others.length ? `: ${others.join(', ')}` : ''}; ` +
+    `scripts in /assets/ (the page's module scripts are not reusable): ${modules.length ? modules.join(', ') : 'none'}`,
 );
 
 const appJs = totals.get('app JavaScript')!.gzip;

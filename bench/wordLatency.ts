@@ -2,9 +2,10 @@
 // mouse on the app's own space key, with a short text and with 50,000
 // characters before the caret: a word typed on the app's keys, a word typed
 // on a hardware keyboard (both prepared while typed), and a word the caret was
-// moved back to: its file is read and decoded from the space's touch, so it is
-// ready by a lift 25-125 ms later; and the same with a tap that lifts at once,
-// where the read is still under way at the lift.
+// moved back to: loaded once the caret rests, or else from the space's touch,
+// so it is ready by a lift 25-125 ms later; the same with a tap that lifts at
+// once 60 ms after the caret came; and a tap that lands as the caret does and
+// lifts at once, where the read is still under way at the lift.
 // Beside them, a bare page that starts a decoded buffer on release, and one
 // that reads, decodes and starts it then.
 // The words are first typed once, looked up and downloaded through a Wiktionary stand-in.
@@ -12,7 +13,12 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { startWiktionaryStandIn } from '../e2e/testing/wiktionaryStandIn';
 import { mouseOf, TYPIST, type Pointer } from './pageHooks/pointers';
-import { BARE_WORD_PAGE, WORD_INSTRUMENT, type WordSample } from './pageHooks/wordLatency';
+import {
+  BARE_INSERT_WORD_PAGE,
+  BARE_WORD_PAGE,
+  WORD_INSTRUMENT,
+  type WordSample,
+} from './pageHooks/wordLatency';
 import {
   launchChromium,
   median,
@@ -69,12 +75,14 @@ async function speakAll(
   mouse: Pointer,
   before: Before,
   words = WORDS,
+  // A child looks for the space key; 0: the space comes as the caret lands.
+  look = 60,
 ): Promise<WordSample[]> {
   const space = await keyCentre(page, 'mezera');
   const samples: WordSample[] = [];
   for (const [i, word] of words.entries()) {
     await before(word, i);
-    await sleep(60); // a child looks for the space key
+    if (look > 0) await sleep(look);
     await page.evaluate('window.__wordBench.arm()');
     await mouse.tap(space);
     samples.push(await nextSample(page));
@@ -99,6 +107,18 @@ async function measureBare(
     await sleep(150);
   }
   return (await page.evaluate('window.__delays')) as { buffer: number[]; read: number[] };
+}
+
+/** The bare page that inserts the space into a field of `length` characters, then reads. */
+async function measureBareInsert(page: Page, mouse: Pointer, length: number): Promise<number[]> {
+  const recording = readFileSync(RECORDING).toString('base64');
+  await page.setContent(BARE_INSERT_WORD_PAGE(recording, length));
+  await page.evaluate('window.__ready');
+  for (let i = 0; i < WORDS.length; i++) {
+    await mouse.tap({ x: 100, y: 420 });
+    await sleep(150);
+  }
+  return (await page.evaluate('window.__delays')) as number[];
 }
 
 const kinds = (s: WordSample[]) =>
@@ -168,10 +188,14 @@ try {
   await lines();
   rows.push(['short text, caret moved back', PREPARED_MS, await speakAll(page, mouse, backTo)]);
   await lines();
+  // The caret rests 60 ms before the space: the word is loaded by then.
+  rows.push(['short text, moved back, no hold', PREPARED_MS, await speakAll(page, quick, backTo)]);
+  await lines();
+  // The space as the caret lands: nothing loaded before its touch.
   rows.push([
-    'short text, moved back, no hold',
+    'short text, space as the caret lands',
     UNPREPARED_MS,
-    await speakAll(page, quick, backTo),
+    await speakAll(page, quick, backTo, WORDS, 0),
   ]);
   await page.getByTestId('text-canvas').fill(LONG);
   // The caret to the end, as a person with a keyboard would put it.
@@ -186,14 +210,26 @@ try {
   await lines();
   rows.push(['50,000 chars, caret moved back', PREPARED_MS, await speakAll(page, mouse, backTo)]);
   await lines();
+  // The caret rests 60 ms before the space: the word is loaded by then.
   rows.push([
     '50,000 chars, moved back, no hold',
-    UNPREPARED_MS,
+    PREPARED_MS,
     await speakAll(page, quick, backTo),
+  ]);
+  await lines();
+  // The space as the caret lands: nothing loaded before its touch.
+  rows.push([
+    '50,000 chars, space as the caret lands',
+    UNPREPARED_MS,
+    await speakAll(page, quick, backTo, WORDS, 0),
   ]);
   const again = standIn.requests.filter((r) => r.startsWith('media')).slice(downloads);
   if (again.length > 0) throw new Error(`cached words downloaded again: ${again.join(', ')}`);
   const bare = await measureBare(page, mouse);
+  const inserting = {
+    short: await measureBareInsert(page, quick, 1_000),
+    long: await measureBareInsert(page, quick, LONG.length),
+  };
 
   console.log(
     `wordLatency, ${WORDS.length} cached words per row, mouse on the space key: release -> word sounding`,
@@ -206,14 +242,24 @@ try {
     const delays = samples.map((s) => s.delay);
     const floor = median(floors[target]!);
     const app = median(delays);
+    // A word loaded at its touch only: beside the bare page that also inserts the space.
+    const withInsert =
+      target === UNPREPARED_MS
+        ? median(label.startsWith('50,000') ? inserting.long : inserting.short)
+        : undefined;
+    const insertFloor =
+      withInsert === undefined
+        ? ''
+        : `  floor inserting too ${ms(withInsert)}  ratio ${(app / withInsert).toFixed(2)}`;
     console.log(
-      `  ${label.padEnd(34)} floor ${ms(floor)}  app ${ms(app)}  ratio ${(app / floor).toFixed(2)}  ` +
-        `p99 ${ms(percentile(delays, 99))}  ${verdict(app <= target, `<= ${target} ms`)}  (${kinds(samples)})`,
+      `  ${label.padEnd(40)} floor ${ms(floor)}  app ${ms(app)}  ratio ${(app / floor).toFixed(2)}  ` +
+        `p99 ${ms(percentile(delays, 99))}  ${verdict(app <= target, `<= ${target} ms`)}  (${kinds(samples)})${insertFloor}`,
     );
   }
   console.log(
-    `  floors: a bare page starting a decoded buffer (for words prepared while typed or held), ` +
-      `and reading, decoding and starting the file (for the taps with no hold) on release`,
+    `  floors: a bare page starting a decoded buffer (for words prepared while typed, held or ` +
+      `rested on), and reading, decoding and starting the file (for the space as the caret lands) on release; ` +
+      `"inserting too": a bare field of the same length that gets the space in place during the lift first`,
   );
 } finally {
   await browser.close();

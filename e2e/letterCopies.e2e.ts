@@ -24,6 +24,7 @@ afterEach(async () => {
   await profile?.close();
   profile = undefined;
   host.junk.clear();
+  host.altered.clear();
   host.requests.clear();
 });
 afterAll(async () => {
@@ -69,7 +70,7 @@ function copySize(page: Page, path: string): Promise<number | undefined> {
 const letterRequests = () => [...host.requests].filter(([path]) => path.startsWith('/letters/'));
 
 describe('the letter recordings kept for offline use', () => {
-  it('a first visit downloads each recording once, from a host without validators', async () => {
+  it('a first visit downloads each recording and each file of the app but its module scripts once, from a host without validators', async () => {
     browser ??= await launch();
     const context = await browser.newContext({ ...PHONE });
     const page = await context.newPage();
@@ -84,6 +85,42 @@ describe('the letter recordings kept for offline use', () => {
     // kept; the worker fetched only the others.
     expect(requested.filter(([, n]) => n !== 1)).toEqual([]);
     expect(requested.length).toBeGreaterThan(60);
+    // The app shell too: each file of the worker's manifest came down once,
+    // the page's own copy taken into the precache.
+    const shell = await page.evaluate(async () => {
+      const name = (await caches.keys()).find((n) => n.startsWith('workbox-precache'))!;
+      const keys = await (await caches.open(name)).keys();
+      return keys.map((request) => new URL(request.url).pathname);
+    });
+    expect(shell).toEqual(expect.arrayContaining(['/index.html', '/icon.svg']));
+    expect(shell.length).toBeGreaterThan(10);
+    // Chromium keeps no reusable copy of the page's module scripts, so the worker
+    // fetches those again; every other file, the page and the SQLite engine among
+    // them, is taken from what the page downloaded.
+    const twice = [...host.requests].filter(([, n]) => n !== 1).map(([path]) => path);
+    expect(twice.filter((path) => !/^\/assets\/[^/]+\.js$/.test(path))).toEqual([]);
+    // The page itself, asked for as the folder, is the copy the worker kept.
+    expect(host.requests.has('/index.html')).toBe(false);
+    await context.close();
+  });
+
+  it('the page as a proxy altered it is not kept as the app: the worker fetches the real one', async () => {
+    host.altered.set('/', '<!-- added on the way -->');
+    browser ??= await launch();
+    const context = await browser.newContext({ ...PHONE });
+    const page = await context.newPage();
+    await page.goto(host.url);
+    await page.getByTestId('home-screen').waitFor();
+    await offlineReady(page);
+    const kept = await page.evaluate(async () => {
+      const name = (await caches.keys()).find((n) => n.startsWith('workbox-precache'))!;
+      const cache = await caches.open(name);
+      const key = (await cache.keys()).find((r) => new URL(r.url).pathname === '/index.html')!;
+      return (await cache.match(key))!.text();
+    });
+    const real = await (await fetch(new URL('index.html', appUrl()))).text();
+    expect(kept).toBe(real);
+    expect(host.requests.get('/index.html')).toBe(1);
     await context.close();
   });
 

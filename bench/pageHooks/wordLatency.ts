@@ -84,3 +84,46 @@ export const BARE_WORD_PAGE = (recording: string) => `<!doctype html>
     });
   })();
 </script>`;
+
+/**
+ * The floor of a word not loaded before its space, with the space's own
+ * work: a bare page whose field holds `length` characters and gets the space
+ * inserted in place during the lift, as the app does, then reads the
+ * recording, decodes it and starts it. The browser draws the changed field
+ * before it hands the page the file's answers.
+ */
+export const BARE_INSERT_WORD_PAGE = (recording: string, length: number) => `<!doctype html>
+<textarea id="t" style="width:380px;height:300px;font:20px sans-serif"></textarea>
+<div id="k" style="width:200px;height:200px;background:#888;touch-action:none"></div>
+<script>
+  window.__delays = [];
+  window.__ready = (async () => {
+    const field = document.getElementById('t');
+    const sentence = 'Pes běží po louce a chytá motýly. ';
+    field.value = sentence.repeat(Math.ceil(${length} / sentence.length)).slice(0, ${length});
+    field.focus();
+    field.setSelectionRange(field.value.length, field.value.length);
+    const ctx = new AudioContext();
+    const bytes = Uint8Array.from(atob('${recording}'), (c) => c.charCodeAt(0));
+    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('bench', { create: true });
+    const handle = await folder.getFileHandle('word.ogg', { create: true });
+    const writable = await handle.createWritable();
+    await writable.write(bytes);
+    await writable.close();
+    const key = document.getElementById('k');
+    // The field keeps the focus, as it does under the app's keys.
+    key.addEventListener('pointerdown', (e) => e.preventDefault());
+    key.addEventListener('mousedown', (e) => e.preventDefault());
+    key.addEventListener('pointerup', async (e) => {
+      const t0 = e.timeStamp;
+      const reading = handle.getFile();
+      document.execCommand('insertText', false, ' ');
+      const file = await reading;
+      const source = ctx.createBufferSource();
+      source.buffer = await ctx.decodeAudioData(await file.arrayBuffer());
+      source.connect(ctx.destination);
+      source.start();
+      window.__delays.push(performance.now() - t0);
+    });
+  })();
+</script>`;

@@ -9,6 +9,8 @@ export interface LetterHost {
   url: string;
   /** Paths ("/letters/letter_cs_a.ogg") answered with junk while listed. */
   junk: Set<string>;
+  /** Paths answered with the real file and this text after it, while listed. */
+  altered: Map<string, string>;
   /** Requests that reached the host, by path. */
   requests: Map<string, number>;
   close(): Promise<void>;
@@ -26,6 +28,7 @@ const DROPPED = new Set([
 
 export async function startLetterHost(upstream: string): Promise<LetterHost> {
   const junk = new Set<string>();
+  const altered = new Map<string, string>();
   const requests = new Map<string, number>();
   const answer = async (req: IncomingMessage, res: ServerResponse) => {
     const path = new URL(req.url ?? '/', 'http://host').pathname;
@@ -40,7 +43,10 @@ export async function startLetterHost(upstream: string): Promise<LetterHost> {
     upstreamAnswer.headers.forEach((value, name) => {
       if (!DROPPED.has(name)) headers[name] = value;
     });
-    const body = Buffer.from(await upstreamAnswer.arrayBuffer());
+    const body = Buffer.concat([
+      Buffer.from(await upstreamAnswer.arrayBuffer()),
+      Buffer.from(altered.get(path) ?? ''),
+    ]);
     res.writeHead(upstreamAnswer.status, headers);
     res.end(body);
   };
@@ -54,6 +60,7 @@ export async function startLetterHost(upstream: string): Promise<LetterHost> {
   return {
     url: `http://127.0.0.1:${port}/`,
     junk,
+    altered,
     requests,
     close: () =>
       new Promise<void>((resolve) => {

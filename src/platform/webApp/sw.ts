@@ -5,8 +5,13 @@
 // ones still missing, so each recording comes down once, whether or not the
 // server sends validators. Only real audio is kept; a copy that turns out not
 // to be (one that does not decode) is dropped and fetched again.
+// The app shell's files come down once too: the install takes the copy the
+// first visit's page left in the browser's HTTP cache when, and only when, the
+// browser finds it to be byte for byte the file this version's manifest names.
 import { clientsClaim } from 'workbox-core';
+import type { WorkboxPlugin } from 'workbox-core/types.js';
 import {
+  addPlugins,
   cleanupOutdatedCaches,
   createHandlerBoundToURL,
   precacheAndRoute,
@@ -22,11 +27,55 @@ import {
 } from './letterCopies';
 
 declare const self: ServiceWorkerGlobalScope & {
-  __WB_MANIFEST: (string | { url: string; revision: string | null })[];
+  __WB_MANIFEST: (string | { url: string; revision: string | null; integrity?: string })[];
 };
 
 const base = new URL(self.registration.scope).pathname;
 
+/** Addresses whose HTTP cache copy may stand for this one: the page itself came as its folder. */
+function copiesOf(url: string): string[] {
+  return url.endsWith('/index.html') ? [url, url.slice(0, -'index.html'.length)] : [url];
+}
+
+/**
+ * The HTTP cache's copy of a file, when there is one and its bytes match the
+ * manifest's integrity (the browser checks it and refuses a copy that does not).
+ */
+async function cachedCopy(request: Request): Promise<string | undefined> {
+  for (const candidate of copiesOf(request.url)) {
+    try {
+      const copy = await fetch(candidate, {
+        cache: 'only-if-cached',
+        mode: 'same-origin',
+        credentials: 'same-origin',
+        integrity: request.integrity,
+      });
+      await copy.body?.cancel();
+      if (copy.ok) return candidate;
+    } catch {
+      // Not cached, or not this file: the next address, then the network.
+    }
+  }
+  return undefined;
+}
+
+// Workbox fetches revisioned files past the HTTP cache, and hashed ones with
+// a revalidation that a server without validators answers in full: each would
+// come down a second time. A copy proven to be the file is taken instead.
+const fromHttpCache: WorkboxPlugin = {
+  requestWillFetch: async ({ request, event }) => {
+    if (event.type !== 'install' || !request.integrity) return request;
+    const copy = await cachedCopy(request);
+    if (copy === undefined) return request;
+    // Still checked: a copy gone meanwhile comes from the network, and a wrong one fails.
+    return new Request(copy, {
+      cache: 'force-cache',
+      credentials: 'same-origin',
+      integrity: request.integrity,
+    });
+  },
+};
+addPlugins([fromHttpCache]);
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 // The first visit's page is controlled at once; updates still wait for every

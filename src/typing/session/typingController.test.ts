@@ -9,6 +9,7 @@ import {
 import { getSetting, setSetting } from '../../storage/settings';
 import { BACKSPACE_KEY, charKey, ENTER_KEY, SPACE_KEY } from '../keyboard/keyModel';
 import type { ShownText } from './typingController';
+import { CARET_REST_MS } from './typingPrefs';
 import { harness, settle, textOf, type } from '../../testing/rigs/typingControllerRig';
 
 const sounds = (calls: string[]) => calls.filter((x) => /^(letter|word|line):/.test(x));
@@ -381,6 +382,69 @@ describe('the space or Enter touched', () => {
       expect(c.getText()).toBe('pes les');
     },
   );
+});
+
+describe('a caret the user moved', () => {
+  // From "pes les|": each step is a selection report, a letter typed, the
+  // space touched (and held) or a wait; what is loaded ahead, and no word spoken.
+  type Step =
+    { select: [number, number] } | { type: string } | { hold: 'space' } | { wait: number };
+  it.each<[string, Step[], string[]]>([
+    ['rests after a word: that word', [{ select: [3, 3] }, { wait: CARET_REST_MS }], ['pes']],
+    ['does not rest yet: nothing', [{ select: [3, 3] }, { wait: CARET_REST_MS - 1 }], []],
+    [
+      'moves on before it rests: only where it stops',
+      [
+        { select: [3, 3] },
+        { wait: CARET_REST_MS - 1 },
+        { select: [2, 2] },
+        { wait: CARET_REST_MS },
+      ],
+      ['pe'],
+    ],
+    ['the report of the caret already there: nothing', [{ select: [7, 7] }, { wait: 500 }], []],
+    ['at the start of a word: nothing', [{ select: [4, 4] }, { wait: CARET_REST_MS }], []],
+    ['a selection: the word before it', [{ select: [3, 7] }, { wait: CARET_REST_MS }], ['pes']],
+    [
+      'a letter typed before it rests: that key decides',
+      [{ select: [3, 3] }, { type: 'a' }, { wait: 500 }],
+      ['pesA'],
+    ],
+    [
+      'the space touched before it rests: loaded at its touch, once',
+      [{ select: [3, 3] }, { hold: 'space' }, { wait: 500 }],
+      ['pes'],
+    ],
+  ])('%s', async (_, steps, prepared) => {
+    const shown = shownText();
+    const { c, calls } = harness({
+      field: () => shown.field,
+      prepareWord: async (word) => calls.push(`prepare:${word}`),
+    });
+    await c.gainFocus();
+    c.fieldInput({ text: shown.input('pes les'), selection: { start: 7, end: 7 } });
+    calls.length = 0;
+    for (const step of steps) {
+      if ('select' in step) c.selectionChange({ start: step.select[0], end: step.select[1] });
+      else if ('wait' in step) await vi.advanceTimersByTimeAsync(step.wait);
+      else if ('type' in step) type(c, [charKey(step.type)]);
+      else c.keyDown(SPACE_KEY);
+    }
+    expect(calls.filter((x) => x.startsWith('prepare:'))).toEqual(
+      prepared.map((w) => `prepare:${w}`),
+    );
+    expect(sounds(calls).filter((x) => !x.startsWith('letter:'))).toEqual([]);
+  });
+
+  it('loads nothing once the screen has lost its focus', async () => {
+    const { c, calls } = harness({ prepareWord: async (word) => calls.push(`prepare:${word}`) });
+    await c.gainFocus();
+    c.fieldEdit('pes les', { start: 7, end: 7 });
+    c.selectionChange({ start: 3, end: 3 });
+    c.loseFocus();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(calls.filter((x) => x.startsWith('prepare:'))).toEqual(['prepare:les']);
+  });
 });
 
 describe('focus, settings and the menu', () => {

@@ -12,6 +12,7 @@ import { ignore } from '../../platform/promises';
 import { TextSession, type Selection, type SessionDeps } from './textSession';
 import { TimerSet } from './timerSet';
 import {
+  CARET_REST_MS,
   FOCUS_RETRY_DELAYS_MS,
   prefsOf,
   RECORD_WAIT_MS,
@@ -78,6 +79,8 @@ export class TypingController {
   private readonly session: TextSession;
   private readonly letterTimers = new TimerSet();
   private readonly refocusTimers = new TimerSet();
+  /** The word before a caret the user moved, loaded once the caret rests. */
+  private readonly caretRest = new TimerSet();
   private focusPeriod = 0;
   private live = false;
   private readonly listeners = new Set<() => void>();
@@ -166,6 +169,7 @@ export class TypingController {
     this.session.endLoad();
     ignore(this.session.flushSave());
     this.letterTimers.clear();
+    this.caretRest.clear();
   }
 
   appBecameActive(): void {
@@ -175,6 +179,7 @@ export class TypingController {
   appWentToBackground(): void {
     ignore(this.session.flushSave());
     this.letterTimers.clear();
+    this.caretRest.clear();
   }
 
   /** The page is going away (reload, close): the journal already holds the text; try to save it. */
@@ -199,12 +204,14 @@ export class TypingController {
     if (this.live) this.loseFocus();
     else this.letterTimers.clear();
     this.refocusTimers.clear();
+    this.caretRest.clear();
     this.listeners.clear();
   }
 
   // --- keyboard ---
 
   keyDown = (spec: KeySpec): void => {
+    this.caretRest.clear();
     if (spec.kind === 'space' || spec.kind === 'enter') {
       this.prepareWordBefore(spec.kind);
       return;
@@ -224,6 +231,7 @@ export class TypingController {
   };
 
   keyPress = (spec: KeySpec): void => {
+    this.caretRest.clear();
     if (this.view.readOnly) return;
     if (this.session.holdUntilLoaded(() => this.keyPress(spec))) return;
     switch (spec.kind) {
@@ -259,8 +267,13 @@ export class TypingController {
   // The word the separator will speak is loaded while the key is held: a word
   // the caret was moved back to was not loaded while it was typed.
   private prepareWordBefore(kind: 'space' | 'enter'): void {
-    if (!this.deps.prepareWord || this.view.readOnly) return;
     if (kind === 'enter' && this.view.prefs.readLineOnEnter) return;
+    this.prepareWordAt();
+  }
+
+  /** Loads the word a space at the caret would speak. */
+  private prepareWordAt(): void {
+    if (!this.deps.prepareWord || this.view.readOnly) return;
     const word = lastWord(this.session.text.slice(0, this.session.selection.start));
     if (word !== '') ignore(this.deps.prepareWord(word, this.deps.language()));
   }
@@ -298,6 +311,7 @@ export class TypingController {
 
   /** An input the field made itself; without a selection the field reports it later. */
   fieldEdit = (next: string, selection: Selection = this.session.selection): void => {
+    this.caretRest.clear();
     const { text } = this.session;
     const { start, end } = this.session.selection;
     if (this.view.readOnly) return;
@@ -329,8 +343,17 @@ export class TypingController {
   /** The text area's report of its text and caret after an input of its own. */
   fieldInput = ({ text, selection }: FieldInput): void => this.fieldEdit(text, selection);
 
+  // A report of the selection the app or the field's own edit just set
+  // changes nothing; any other is the user moving the caret (a touch in the
+  // text, an arrow key, a selection dragged). The word the caret now follows
+  // is loaded once it rests, so that its space starts it at once; a later move,
+  // key or edit cancels that.
   selectionChange = (selection: Selection): void => {
+    const { start, end } = this.session.selection;
     this.session.select(selection);
+    if (selection.start === start && selection.end === end) return;
+    this.caretRest.clear();
+    if (this.deps.prepareWord) this.caretRest.add(CARET_REST_MS, () => this.prepareWordAt());
   };
 
   // --- split handle ---

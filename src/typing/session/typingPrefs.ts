@@ -17,6 +17,12 @@ export const RECORD_WAIT_MS = 300;
 /** Storage silent this long: the screen says the text cannot be saved yet. */
 export const STORAGE_ANSWER_MS = 2000;
 export const FOCUS_RETRY_DELAYS_MS = [0, 150, 400] as const;
+/**
+ * How long the caret stays where the user moved it before the word before it
+ * is loaded: past a hardware key's repeat and a drag's steps, well short of a
+ * finger's way from the text to the space key.
+ */
+export const CARET_REST_MS = 30;
 export const DEFAULT_FONT_SIZE = 32;
 
 export interface TypingPrefs {
