@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -72,8 +72,10 @@ export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const keyboardHeight = roundHalfUp(area * ratio);
   const overhang = homeHeaderOverhang(window.height);
 
-  useLayoutEffect(() => {
-    // Placed again when the language or the scheme changes.
+  useEffect(() => {
+    // Placed again when the language or the scheme changes. After the paint, not
+    // in the layout phase: placing it re-renders the navigator, which in the
+    // screen's first commit made one long task of the two.
     navigation.setOptions({
       headerRight: () => <MenuButton onPress={controller.toggleMenu} overhang={overhang} />,
     });
