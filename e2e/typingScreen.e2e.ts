@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { fieldState, keyRowCount, tapKeys } from './testing/keys';
+import { fieldState, keyCentre, keyRowCount, tapKeys } from './testing/keys';
 import { chooseFromMenu } from './testing/navigate';
 import { choose, inSettings } from './testing/screens';
 import { testPages } from './testing/testPage';
@@ -40,6 +40,27 @@ describe('the typing screen around the keyboard', () => {
     await expect.poll(() => storedSetting(page, share)).toMatch(/^0\.\d{3}$/);
     await page.reload();
     await expect.poll(async () => Math.round((await keyboard.boundingBox())!.height)).toBe(after);
+  });
+
+  it('a mouse that outruns the handle onto the keys still drags it, and types nothing', async () => {
+    const { page } = await open();
+    const keyboard = page.getByTestId('keyboard');
+    const before = (await keyboard.boundingBox())!.height;
+    const handle = (await page.getByTestId('split-handle').boundingBox())!;
+    const x = handle.x + handle.width / 2;
+    await page.mouse.move(x, handle.y + handle.height / 2);
+    await page.mouse.down();
+    // One jump: the first move already lands on a key, before the handle has followed.
+    const over = await keyCentre(page, 'T');
+    await page.mouse.move(over.x, over.y);
+    await page.mouse.up();
+    await expect.poll(async () => (await keyboard.boundingBox())!.height).toBeLessThan(before - 40);
+    // The release ended the drag: moving on with no button held moves nothing.
+    const dropped = (await keyboard.boundingBox())!.height;
+    await page.mouse.move(over.x, over.y + 60);
+    await page.mouse.move(over.x, over.y - 60);
+    expect((await keyboard.boundingBox())!.height).toBe(dropped);
+    expect((await fieldState(page)).text).toBe('');
   });
 
   it('New record empties the area and leaves the old text stored, no longer open', async () => {

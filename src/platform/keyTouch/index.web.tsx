@@ -68,16 +68,49 @@ function keepTouch(event: Event): void {
   event.stopPropagation();
 }
 
-function route(event: Event): void {
-  for (let node = event.target as Node | null; node; node = node.parentNode) {
+// A press that began off the keys (the split handle's drag, a selection in the
+// field) keeps all of its events, also where it passes over a key: a mouse that
+// outruns the handle is over a key until the handle catches up.
+const pressedElsewhere = new Set<number>();
+let mouseElsewhere = false;
+
+function passesBy(event: Event): boolean {
+  const { type } = event;
+  if (type.includes('pointer')) {
+    const { pointerId } = event as PointerEvent;
+    if (!pressedElsewhere.has(pointerId)) return false;
+    if (type === 'pointerup' || type === 'pointercancel') pressedElsewhere.delete(pointerId);
+    return true;
+  }
+  if (!mouseElsewhere) return false;
+  if (type === 'mouseup') mouseElsewhere = false;
+  return true;
+}
+
+function surfaceOf(target: EventTarget | null): [Node, Map<string, Listener>] | null {
+  for (let node = target as Node | null; node; node = node.parentNode) {
     const listeners = surfaces.get(node);
-    if (listeners === undefined) continue;
-    // A click without a press count is assistive technology's activation: the key's own.
-    if (event.type === 'click' && !(event as MouseEvent).detail) return;
-    listeners.get(event.type)?.(event as PointerEvent, node as HTMLElement);
-    event.stopPropagation();
+    if (listeners !== undefined) return [node, listeners];
+  }
+  return null;
+}
+
+function route(event: Event): void {
+  const found = surfaceOf(event.target);
+  if (event.type === 'pointerdown') {
+    const { pointerId, pointerType } = event as PointerEvent;
+    if (found === null) pressedElsewhere.add(pointerId);
+    else pressedElsewhere.delete(pointerId);
+    if (pointerType === 'mouse') mouseElsewhere = found === null;
+  } else if (passesBy(event)) {
     return;
   }
+  if (found === null) return;
+  const [node, listeners] = found;
+  // A click without a press count is assistive technology's activation: the key's own.
+  if (event.type === 'click' && !(event as MouseEvent).detail) return;
+  listeners.get(event.type)?.(event as PointerEvent, node as HTMLElement);
+  event.stopPropagation();
 }
 
 let routing = false;

@@ -41,8 +41,13 @@ export interface TextFieldBinding {
   driver: { readonly current: TextFieldDriver | null };
 }
 
-/** `input` holds the host field of a multi-line TextInput that first shows `initialText`. */
+/**
+ * `input` holds the host field of a multi-line TextInput that first shows `initialText`.
+ * Where the platform hears the field's input itself, it tells `onInput`; elsewhere the
+ * TextInput's change event goes through `changed`.
+ */
 export type UseTextField = (
   input: { readonly current: unknown },
   initialText: string,
+  onInput?: (input: FieldInput) => void,
 ) => TextFieldBinding;

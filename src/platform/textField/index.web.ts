@@ -5,12 +5,28 @@
 // animation frame instead cost a frame whenever one was already under way.
 import { useLayoutEffect, useRef, useState } from 'react';
 import { dropCaretMirror, keepCaretInView } from './caretInView.web';
-import type { TextEdit, TextFieldDriver, UseTextField } from './contract';
+import type { FieldInput, TextEdit, TextFieldDriver, UseTextField } from './contract';
 
-export const attachTextField = (node: unknown): TextFieldDriver => {
+export const attachTextField = (
+  node: unknown,
+  report?: (input: FieldInput) => void,
+): TextFieldDriver => {
   const field = node as HTMLTextAreaElement;
   // The field's own input events during our edits are not the user's input.
   let applying = false;
+  // The field's input is heard here and kept from React: its change handling
+  // reads the whole value back at every input event, our own inserts included.
+  // A change event only follows input events already heard.
+  const heard = (event: Event) => {
+    event.stopPropagation();
+    if (applying || event.type !== 'input') return;
+    report?.({
+      text: field.value,
+      selection: { start: field.selectionStart, end: field.selectionEnd },
+    });
+  };
+  field.addEventListener('input', heard);
+  field.addEventListener('change', heard);
 
   return {
     edit(edit) {
@@ -32,7 +48,11 @@ export const attachTextField = (node: unknown): TextFieldDriver => {
       return { text, selection: { start: field.selectionStart, end: field.selectionEnd } };
     },
     selected: (selection) => selection,
-    detach: () => dropCaretMirror(field),
+    detach() {
+      field.removeEventListener('input', heard);
+      field.removeEventListener('change', heard);
+      dropCaretMirror(field);
+    },
   };
 };
 
@@ -53,11 +73,13 @@ function apply(field: HTMLTextAreaElement, { start, end, text }: TextEdit): void
 }
 
 /** The textarea keeps its own text: it is given the first one and edited in place after. */
-export const useTextField: UseTextField = (input, initialText) => {
+export const useTextField: UseTextField = (input, initialText, onInput) => {
   const [first] = useState(initialText);
   const driver = useRef<TextFieldDriver | null>(null);
+  const reported = useRef(onInput);
+  reported.current = onInput;
   useLayoutEffect(() => {
-    const attached = attachTextField(input.current);
+    const attached = attachTextField(input.current, (i) => reported.current?.(i));
     driver.current = attached;
     return () => {
       driver.current = null;

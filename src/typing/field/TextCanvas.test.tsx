@@ -98,8 +98,17 @@ describe('text and selection', () => {
   test("the field's own input is reported with its text and caret", () => {
     const { field, onInput } = show({ initialText: 'abc' });
     field.setSelectionRange(3, 3);
-    fireEvent.change(field, { target: { value: 'abcxy' } });
+    fireEvent.input(field, { target: { value: 'abcxy' } });
     expect(onInput).toHaveBeenLastCalledWith({ text: 'abcxy', selection: { start: 5, end: 5 } });
+  });
+
+  test("an input that takes the field back to a text from before the app's edits is reported", () => {
+    const { field, ref, onInput } = show({ initialText: 'abc' });
+    ref.current?.edit({ start: 3, end: 3, text: 'd' });
+    field.setSelectionRange(3, 3);
+    // A hardware Backspace over the letter the app put in.
+    fireEvent.input(field, { target: { value: 'abc' } });
+    expect(onInput).toHaveBeenLastCalledWith({ text: 'abc', selection: { start: 3, end: 3 } });
   });
 
   test('a selection made by the user is reported, also right after an edit', () => {
