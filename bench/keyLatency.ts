@@ -83,6 +83,9 @@ async function measure(browser: Browser, target: Target): Promise<Figures> {
     [base, KEYS] as const,
   );
   if (!atEnd) throw new Error(`not typed at the end of ${base}`);
+  // A floor whose ripple stopped drawing no longer shows the app's pressed look.
+  const rippleErrors = await page.evaluate(() => window.__rippleErrors ?? []);
+  if (rippleErrors.length > 0) throw new Error(`the floor's ripple failed: ${rippleErrors[0]}`);
   const sound = m.downs.map((down, i) => soundAfter(m.starts, down, m.downs[i + 1]) - down);
   const soundSeen = m.seen.map((seen, i) => soundAfter(m.starts, seen, m.downs[i + 1]) - seen);
   return {

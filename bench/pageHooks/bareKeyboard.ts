@@ -77,6 +77,7 @@ export const bareKeyboardPage = (page: BareKeyboard): string => `<!doctype html>
 <textarea data-testid="text-canvas" dir="ltr" inputmode="none" spellcheck="false"></textarea>
 <script>
 (() => {
+  window.__rippleErrors = [];
   const look = ${JSON.stringify(page.look)};
   const insertAt = ${JSON.stringify(page.insert)};
   const rippleKind = ${JSON.stringify(page.ripple ?? 'animation')};
@@ -102,7 +103,9 @@ export const bareKeyboardPage = (page: BareKeyboard): string => `<!doctype html>
       const draw = (now) => {
         g.clearRect(0, 0, g.canvas.width, g.canvas.height);
         for (const r of ripples.values()) {
-          const t = Math.min(1, (now - r.start) / 220);
+          // A frame's time can precede the press it draws: a negative radius
+          // would throw and stop the loop, and the ripple with it, for good.
+          const t = Math.max(0, Math.min(1, (now - r.start) / 220));
           const k = ease(t);
           const scale = 0.2 + 1.4 * k;
           g.save();
@@ -125,6 +128,8 @@ export const bareKeyboardPage = (page: BareKeyboard): string => `<!doctype html>
         if (!running) { running = true; requestAnimationFrame(draw); }
       };\`;
     worker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
+    // An error in the worker ends its drawing: the bench then refuses the floor.
+    worker.onerror = (e) => window.__rippleErrors.push(e.message);
     const off = canvas.transferControlToOffscreen();
     worker.postMessage({ canvas: off, dpr: devicePixelRatio }, [off]);
   }
@@ -191,5 +196,7 @@ export const bareKeyboardPage = (page: BareKeyboard): string => `<!doctype html>
 declare global {
   interface Window {
     __setText(text: string): void;
+    /** Errors of the ripple's worker, which stop its drawing. */
+    __rippleErrors?: string[];
   }
 }
