@@ -146,7 +146,10 @@ export const Keyboard = memo(function Keyboard({
   );
 });
 
+// A layer of its own: a key's pressed colour then repaints and rasters in the
+// keyboard's layer alone, not in the page's one that the typed text shares.
 const webArea = {
+  willChange: 'transform',
   touchAction: 'none',
   userSelect: 'none',
   WebkitUserSelect: 'none',
