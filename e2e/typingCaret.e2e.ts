@@ -164,6 +164,84 @@ describe('the caret line stays in view while typing on the app keys', () => {
   });
 });
 
+describe('the caret line stays in view after the caret was moved by keys', () => {
+  it('to other paragraphs, up and down, with lines added and taken there', async () => {
+    const phone = await openPhone();
+    const { page } = phone;
+    await phone.tap(['A']);
+    await expect.poll(async () => (await fieldState(page)).text).toBe('A');
+    // Enough paragraphs for the copy the caret is measured on to hold several blocks of them.
+    const cdp = await open!.newCDPSession(page);
+    const lines = Array.from({ length: 150 }, (_, i) => `KOČKA LEZE ${i}`);
+    await cdp.send('Input.insertText', { text: `\n${lines.join('\n')}` });
+    await expect.poll(async () => (await fieldState(page)).text.split('\n').length).toBe(151);
+    const press = async (key: string, times = 1) => {
+      for (let i = 0; i < times; i++) await page.keyboard.press(key);
+    };
+    // The wheel over the field, turned again until the field's edge is reached.
+    const field = page.getByTestId('text-canvas');
+    const wheelTo = async (edge: 'top' | 'end') => {
+      const box = (await field.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await expect
+        .poll(async () => {
+          await page.mouse.wheel(0, edge === 'top' ? -5000 : 5000);
+          return field.evaluate(
+            (el, top) =>
+              top ? el.scrollTop === 0 : el.scrollTop + el.clientHeight >= el.scrollHeight - 1,
+            edge === 'top',
+          );
+        })
+        .toBe(true);
+    };
+    /** Taps the keys where the caret is; answers the paragraph they went into. */
+    const typeHere = async (keys: string[]) => {
+      const { text, selection } = await fieldState(page);
+      let before = text.slice(0, selection[0]);
+      for (const key of keys) {
+        if (key === BACKSPACE) before = before.slice(0, -1);
+        else before += key === ENTER ? '\n' : key;
+      }
+      await phone.tap(keys);
+      const after = before + text.slice(selection[1]);
+      await expect
+        .poll(() => fieldState(page))
+        .toEqual({
+          text: after,
+          selection: [before.length, before.length],
+        });
+      await expectCaretInView(page);
+      return before.split('\n').length - 1;
+    };
+
+    await page.keyboard.press('Control+Home');
+    await press('ArrowDown', 100);
+    await press('End');
+    await wheelTo('top');
+    const first = await typeHere(['B']);
+    expect(first).toBeGreaterThan(20);
+
+    await press('ArrowUp', 30);
+    await wheelTo('end');
+    const second = await typeHere([ENTER, 'C']);
+    expect(second).toBeLessThan(first);
+
+    await press('ArrowDown', 60);
+    await wheelTo('top');
+    expect(await typeHere([BACKSPACE, 'D'])).toBeGreaterThan(second);
+
+    // Into the first paragraph and out of it again.
+    await page.keyboard.press('Control+Home');
+    await press('End');
+    await wheelTo('end');
+    expect(await typeHere(['E'])).toBe(0);
+    await press('ArrowDown', 120);
+    await wheelTo('top');
+    expect(await typeHere(['F'])).toBeGreaterThan(20);
+    expect(phone.errors).toEqual([]);
+  });
+});
+
 describe('a letter lands at the caret', () => {
   it.each([
     ['a finger', PHONE],

@@ -50,6 +50,10 @@ async function watchSpace(page: Page): Promise<() => Promise<SpaceSeen | undefin
   return () => page.evaluate(() => (window as { __space?: SpaceSeen }).__space);
 }
 
+async function press(page: Page, key: string, times: number): Promise<void> {
+  for (let i = 0; i < times; i++) await page.keyboard.press(key);
+}
+
 /** Online words, and the word downloaded once by typing it on the keys. */
 async function withCachedWord(word: string[]): Promise<{
   wordStarts: () => Promise<{ at: number }[]>;
@@ -109,6 +113,44 @@ describe('a cached word', () => {
     expect((await app!.log()).media).toEqual([]);
     expect(requests()).toHaveLength(2);
     await expect.poll(() => page.getByTestId('text-canvas').inputValue()).toBe('PES pes ');
+    expect(app!.errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+  });
+
+  it('moved back to, with the space right away, sounds the whole recording as the browser decodes it, once', async () => {
+    const { wordStarts, requests } = await withCachedWord(['P', 'E', 'S']);
+    const { page } = app!;
+    await tapKeys(page, ['L', 'E', 'S']);
+    // The caret back after the first word, and the space right away: nothing loaded before its touch.
+    await page.keyboard.press('Home');
+    await press(page, 'ArrowRight', 3);
+    await tapKeys(page, [SPACE]);
+    await expect.poll(async () => (await wordStarts()).length, { timeout: 10000 }).toBe(2);
+    await new Promise((r) => setTimeout(r, 500));
+    expect(await wordStarts()).toHaveLength(2);
+    expect((await app!.log()).media).toEqual([]);
+    expect(requests()).toHaveLength(2);
+    await expect.poll(() => page.getByTestId('text-canvas').inputValue()).toBe('PES  LES');
+
+    // Both words (the first right after its download) hold what the browser's own decoder makes of the file.
+    const { starts } = await app!.log();
+    const heard = await Promise.all(
+      starts.flatMap((s, i) =>
+        s.url === null ? [page.evaluate((n) => window.__startedSound(n), i)] : [],
+      ),
+    );
+    const own = await page.evaluate(async () => {
+      const bytes = await (await fetch('/letters/letter_cs_p.ogg')).arrayBuffer();
+      const buffer = await new OfflineAudioContext(1, 1, 48000).decodeAudioData(bytes);
+      let sum = 0;
+      for (const x of buffer.getChannelData(0)) sum += x * x;
+      return { seconds: buffer.duration, power: sum / buffer.length };
+    });
+    expect(heard).toHaveLength(2);
+    for (const sound of heard) {
+      expect(Math.abs(sound!.seconds - own.seconds)).toBeLessThan(0.002);
+      expect(sound!.power / own.power).toBeGreaterThan(0.9);
+      expect(sound!.power / own.power).toBeLessThan(1.1);
+    }
     expect(app!.errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
   });
 });

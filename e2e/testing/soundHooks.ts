@@ -4,7 +4,12 @@ import type { Page } from 'playwright-core';
 // init script puts around them before the app loads.
 export interface SoundLog {
   /** AudioBufferSourceNode.start calls: the file the buffer was decoded from. */
-  starts: { url: string | null; at: number; state: AudioContextState; ended?: number }[];
+  starts: {
+    url: string | null;
+    at: number;
+    state: AudioContextState;
+    ended?: number;
+  }[];
   /** AudioContext.resume calls and the event being handled at that moment. */
   /** AudioBufferSourceNode.stop calls, by file: a letter cut off by the next one. */
   stops: (string | null)[];
@@ -33,9 +38,17 @@ export interface SoundLog {
   downsSeen: number[];
 }
 
+/** What a started buffer holds: its length in seconds, and its mean square over all channels. */
+export interface StartedSound {
+  seconds: number;
+  power: number;
+}
+
 declare global {
   interface Window {
     __soundLog: SoundLog;
+    /** The buffer of the `index`th start, measured. */
+    __startedSound(index: number): StartedSound | null;
   }
 }
 
@@ -90,6 +103,17 @@ export function installSoundHooks(): void {
     });
   } as typeof decode;
 
+  const startedBuffers: (AudioBuffer | null)[] = [];
+  window.__startedSound = (index) => {
+    const buffer = startedBuffers[index];
+    if (!buffer) return null;
+    let sum = 0;
+    for (let c = 0; c < buffer.numberOfChannels; c++) {
+      for (const x of buffer.getChannelData(c)) sum += x * x;
+    }
+    return { seconds: buffer.duration, power: sum / (buffer.length * buffer.numberOfChannels) };
+  };
+
   const start = AudioBufferSourceNode.prototype.start;
   AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args) {
     const entry: SoundLog['starts'][number] = {
@@ -97,6 +121,7 @@ export function installSoundHooks(): void {
       at: performance.now(),
       state: this.context.state,
     };
+    startedBuffers.push(this.buffer);
     log.starts.push(entry);
     this.addEventListener('ended', () => (entry.ended = performance.now()));
     return start.apply(this, args);

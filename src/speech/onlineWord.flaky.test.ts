@@ -135,10 +135,11 @@ describe('a download that fails writes nothing', () => {
 
 describe('a cached recording that fails to play while offline', () => {
   test('keeps its row and its file, and plays from the cache next time', async () => {
-    let failNextPlay = false;
+    // Plays that fail: the one that takes the file as it loads, and the one after it tests the file.
+    let failingPlays = 0;
     const playWordFile = async () => {
-      if (!failNextPlay) return true;
-      failNextPlay = false;
+      if (failingPlays === 0) return true;
+      failingPlays--;
       return false;
     };
     const rig = await flakyRig({ audio: { playWordFile } });
@@ -149,7 +150,7 @@ describe('a cached recording that fails to play while offline', () => {
     const gone = await startFakeWiktionary();
     await gone.close();
     setWiktionaryHosts({ cs: gone.host, en: gone.host }, { scheme: 'http', timeoutMs: 300 });
-    failNextPlay = true;
+    failingPlays = 2;
     expect(await rig.speakWord('cat', 'en')).toBe('skipped');
     expect(await findWordAudio('cat', 'en')).toEqual(row);
     expect(rig.stored.has(row!.filePath!)).toBe(true);

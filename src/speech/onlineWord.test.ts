@@ -72,7 +72,6 @@ describe('a word with a recording', () => {
     expect(rig.fake.calls.map((c) => [c.method, ...c.args])).toEqual([
       ['prepareWordFile', CAT_PATH, 1.2],
       ['stopAll'],
-      ['fileExists', CAT_PATH],
       ['playWordFile', CAT_PATH, 1.2],
     ]);
   });
@@ -93,6 +92,28 @@ describe('a word with a recording', () => {
     expect(row).toMatchObject({ filePath: CAT_PATH, status: 'ok' });
     expect(row?.fetchedAt).not.toBe(OLD_TIME);
     expect(rig.fake.argsOf('playWordFile').at(-1)).toEqual([CAT_PATH, 1.2]);
+  });
+
+  test('read at its space, a cached file that has gone is fetched again and plays once', async () => {
+    // As the audio module does: a file that is not there does not play.
+    let stored = new Set<string>();
+    const rig = await onlineRig({ audio: { playWordFile: async (path) => stored.has(path) } });
+    stored = rig.stored;
+    expect(await rig.speakWord('cat', 'en')).toBe('played');
+    // The cache's copy in memory knows the word, as after any look-up.
+    expect(await findWordAudio('cat', 'en')).toMatchObject({ status: 'ok' });
+    stored.clear();
+    rig.fake.calls.length = 0;
+    expect(await rig.speakWord('cat', 'en')).toBe('played');
+    expect(rig.fake.calls.map((c) => c.method)).toEqual([
+      'prepareWordFile',
+      'stopAll',
+      'playWordFile',
+      'fileExists',
+      'downloadWordAudio',
+      'playWordFile',
+    ]);
+    expect(server.requests).toHaveLength(2);
   });
 
   test('a new address with another extension gives a new file name', async () => {
@@ -196,7 +217,13 @@ describe('a failed download', () => {
   });
 
   test('leaves the row of an earlier download as it was', async () => {
-    const rig = await onlineRig({ files: { downloadWordAudio: async () => null } });
+    // As the audio module does: a file that is not there does not play.
+    let stored = new Set<string>();
+    const rig = await onlineRig({
+      files: { downloadWordAudio: async () => null },
+      audio: { playWordFile: async (path) => stored.has(path) },
+    });
+    stored = rig.stored;
     await cachedCat(rig.stored);
     const before = await findWordAudio('cat', 'en');
     rig.stored.clear();

@@ -40,19 +40,22 @@ describe('a word prepared while it is typed', () => {
     await change();
     rig.fake.calls.length = 0;
     expect(await rig.speakWord('cat', 'en')).toBe('played');
-    // A row written since is not known without the table: no early read.
-    const early = rate === 1 ? ['prepareWordFile'] : [];
-    expect(methods(rig)).toEqual([...early, 'stopAll', 'fileExists', 'playWordFile']);
+    // A row written since is not known without the table: no early read, the file tested first.
+    const way =
+      rate === 1
+        ? ['prepareWordFile', 'stopAll', 'playWordFile']
+        : ['stopAll', 'fileExists', 'playWordFile'];
+    expect(methods(rig)).toEqual(way);
     expect(rig.fake.argsOf('playWordFile')[0]?.[1]).toBe(rate);
   });
 
-  test('a preparation serves one space: the same word again tests its file', async () => {
+  test('a preparation serves one space: the same word again reads its file again', async () => {
     const rig = await rigWithCat();
     await rig.prepareWord('cat', 'en');
     await rig.speakWord('cat', 'en');
     rig.fake.calls.length = 0;
     expect(await rig.speakWord('cat', 'en')).toBe('played');
-    expect(methods(rig)).toEqual(['prepareWordFile', 'stopAll', 'fileExists', 'playWordFile']);
+    expect(methods(rig)).toEqual(['prepareWordFile', 'stopAll', 'playWordFile']);
   });
 
   test('a cached word not loaded ahead has its file asked for within the call, before anything waits', async () => {
@@ -63,7 +66,9 @@ describe('a word prepared while it is typed', () => {
     const speaking = rig.speakWord('cat', 'en');
     expect(rig.fake.argsOf('prepareWordFile')).toEqual([[CAT_PATH, 1.2]]);
     expect(await speaking).toBe('played');
-    expect(methods(rig)).toEqual(['prepareWordFile', 'stopAll', 'fileExists', 'playWordFile']);
+    // The play takes the file as it loads, without testing it first.
+    expect(methods(rig)).toEqual(['prepareWordFile', 'stopAll', 'playWordFile']);
+    expect(rig.fake.argsOf('playWordFile')).toEqual([[CAT_PATH, 1.2]]);
   });
 
   test('a prepared word whose start is refused is played from its file', async () => {

@@ -18,9 +18,10 @@ export interface WordPreparation {
   /**
    * A word about to be played that was not loaded ahead: its file, when the cache's
    * copy in memory knows one, is asked for within this call, before the rest of
-   * the key's work (the text laid out, the save sent) holds the page.
+   * the key's work (the text laid out, the save sent) holds the page. Answers
+   * the file's path when it asked for one.
    */
-  readNow(word: string, language: Language, rate: number): void;
+  readNow(word: string, language: Language, rate: number): string | undefined;
   /** The prepared file when it is this word's current recording; taken once. */
   preparedPath(word: string, language: Language, rate: number): string | undefined;
 }
@@ -67,13 +68,14 @@ export function createWordPreparation(
     return p.path;
   }
 
-  function readNow(word: string, language: Language, rate: number): void {
+  function readNow(word: string, language: Language, rate: number): string | undefined {
     const row = knownWordAudio(word, language)?.entry;
-    if (row?.status !== 'ok' || !row.filePath) return;
+    if (row?.status !== 'ok' || !row.filePath) return undefined;
     // The play that follows finds the file loading and waits for it.
     bridge.prepareWordFile(row.filePath, rate).catch(() => {
       // A failed read is found again by the play itself.
     });
+    return row.filePath;
   }
 
   return { prepare, preparedPath, readNow };

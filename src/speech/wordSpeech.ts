@@ -44,8 +44,14 @@ export function createWordSpeech(bridge: SpeechBridge): WordSpeech {
     // In memory after the first word: no wait between the space and the sound.
     const { source, spelling } = knownSpeechSettings() ?? (await readSpeechSettings());
     if (source === 'silent') return 'skipped';
+    // A word loaded ahead, or else one whose file is read from here on: the
+    // play takes the file as soon as it is loaded, without testing it first
+    // (a file gone makes the play fail, and the usual way below fetches it).
     const path =
-      source === 'online' ? preparation.preparedPath(word, language, spelling.rate) : undefined;
+      source === 'online'
+        ? (preparation.preparedPath(word, language, spelling.rate) ??
+          preparation.readNow(word, language, spelling.rate))
+        : undefined;
     if (path !== undefined) {
       // Both calls go out in this turn, in this order: the stop reaches the
       // audio module before the play, which starts the loaded word at once.
@@ -54,7 +60,6 @@ export function createWordSpeech(bridge: SpeechBridge): WordSpeech {
       await stopped;
       if (await played) return 'played';
     } else {
-      if (source === 'online') preparation.readNow(word, language, spelling.rate);
       // Letter sounds and older words stop before this word starts.
       await bridge.stopAll();
     }

@@ -5,6 +5,7 @@
 // against ~10 ms for an element made at play time).
 import { readOpfsFile } from '../files/opfs.web';
 import { audioContext } from './audioContext.web';
+import { decodedWordBuffer } from './wordDecoding.web';
 
 type Sound =
   | { kind: 'media'; audio: HTMLAudioElement; url: string }
@@ -68,7 +69,10 @@ function mediaOf(file: Blob, speed: number): Sound {
 
 async function bufferOf(file: Blob, ctx: AudioContext): Promise<Sound | undefined> {
   const buffer = await ctx.decodeAudioData(await file.arrayBuffer()).catch(() => undefined);
-  if (!buffer) return undefined;
+  return buffer && sourceOf(buffer, ctx);
+}
+
+function sourceOf(buffer: AudioBuffer, ctx: AudioContext): Sound {
   const source = ctx.createBufferSource();
   source.buffer = buffer;
   source.connect(ctx.destination);
@@ -126,17 +130,29 @@ export async function playWordFile(path: string, rate: number): Promise<boolean>
     const late = takePrepared(path, speed);
     if (late) return start(late);
   }
-  const file = await readOpfsFile(path).catch(() => undefined);
-  if (!file) return false;
-  if (generation !== mine) return true;
-  // At rate 1 decoding a short recording is quicker than a new element's start.
-  const clock = speed === 1 ? runningClock() : undefined;
-  const buffer = clock ? await bufferOf(file, clock) : undefined;
+  const sound = await loadSound(path, speed);
+  if (sound === 'missing') return false;
   if (generation !== mine) {
-    if (buffer) release(buffer);
+    release(sound);
     return true;
   }
-  return start(buffer ?? mediaOf(file, speed));
+  return start(sound);
+}
+
+/**
+ * The file's sound: at rate 1 on a running clock a decoded buffer (decoding a
+ * short recording is quicker than a new element's start), decoded off the
+ * page where it can be; else a media element.
+ */
+async function loadSound(path: string, speed: number): Promise<Sound | 'missing'> {
+  const clock = speed === 1 ? runningClock() : undefined;
+  const decoded = clock ? await decodedWordBuffer(path, clock) : undefined;
+  if (decoded === 'missing') return 'missing';
+  if (decoded) return sourceOf(decoded, clock!);
+  const file = await readOpfsFile(path).catch(() => undefined);
+  if (!file) return 'missing';
+  const buffer = clock ? await bufferOf(file, clock) : undefined;
+  return buffer ?? mediaOf(file, speed);
 }
 
 /** Reads and loads the file now, so that its play starts at once; one word is kept prepared. */
@@ -149,10 +165,8 @@ export async function prepareWordFile(path: string, rate: number): Promise<boole
   const entry: Prepared = { path, speed, ready: Promise.resolve(undefined) };
   prepared = entry;
   entry.ready = (async () => {
-    const file = await readOpfsFile(path).catch(() => undefined);
-    if (!file || prepared !== entry) return undefined;
-    const clock = speed === 1 ? runningClock() : undefined;
-    const sound = (clock ? await bufferOf(file, clock) : undefined) ?? mediaOf(file, speed);
+    const sound = await loadSound(path, speed);
+    if (sound === 'missing') return undefined;
     if (sound.kind === 'media') sound.audio.load();
     if (prepared !== entry) {
       release(sound);

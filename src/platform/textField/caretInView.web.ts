@@ -1,5 +1,6 @@
 // A textarea scrolls to its caret when the user types into it, not when a
 // script edits it: the typing screen's own keys need the scroll done for them.
+import { planBlocks } from './mirrorBlocks';
 
 const MIRRORED = [
   'paddingTop',
@@ -44,7 +45,9 @@ export function keepCaretInView(field: HTMLTextAreaElement): void {
 // caret's paragraph, and the paragraph up to the caret. Typing inside one
 // paragraph changes only the second, so only it is laid out again: a fresh
 // copy of a long text cost ~10 ms at every key (at 40,000 characters), in the
-// key's own event, ahead of the word it may start.
+// key's own event, ahead of the word it may start. The first part is held in
+// blocks of paragraphs (mirrorBlocks.ts), so that a caret moved to another
+// paragraph changes only the last of them.
 interface Mirror {
   /** Holds the copy out of the page's layout and scrolling: fixed, empty, clipped. */
   holder: HTMLDivElement;
@@ -52,7 +55,9 @@ interface Mirror {
   before: HTMLDivElement;
   line: HTMLDivElement;
   marker: HTMLSpanElement;
-  beforeText: string | undefined;
+  beforeText: string | null | undefined;
+  /** The texts of the blocks in `before`, in order. */
+  blocks: string[];
 }
 
 const mirrors = new WeakMap<HTMLTextAreaElement, Mirror>();
@@ -81,9 +86,22 @@ function mirrorOf(field: HTMLTextAreaElement): Mirror {
   box.append(before, line);
   holder.appendChild(box);
   document.body.appendChild(holder);
-  m = { holder, box, before, line, marker, beforeText: undefined };
+  m = { holder, box, before, line, marker, beforeText: undefined, blocks: [] };
   mirrors.set(field, m);
   return m;
+}
+
+function copyBefore(m: Mirror, before: string | null): void {
+  const { keep, add } = planBlocks(m.blocks, before);
+  while (m.before.childNodes.length > keep) m.before.lastChild!.remove();
+  m.blocks.length = keep;
+  for (const text of add) {
+    const block = document.createElement('div');
+    // The zero-width space keeps an empty last line as high as a line.
+    block.textContent = `${text}\u200b`;
+    m.before.appendChild(block);
+    m.blocks.push(text);
+  }
 }
 
 /** The field is going: its copy goes with it. */
@@ -117,11 +135,9 @@ function caretLine(
   });
   const text = field.value;
   const paragraph = text.lastIndexOf('\n', caret - 1);
-  // A line break ends a line as a block's end does; the zero-width space keeps
-  // an empty last line as high as a line.
-  const beforeText = paragraph < 0 ? '' : text.slice(0, paragraph) + '\u200b';
+  const beforeText = paragraph < 0 ? null : text.slice(0, paragraph);
   if (beforeText !== m.beforeText) {
-    m.before.textContent = beforeText;
+    copyBefore(m, beforeText);
     m.beforeText = beforeText;
   }
   m.line.textContent = text.slice(paragraph + 1, caret);
