@@ -20,10 +20,11 @@ interface Seen {
   path: string;
   headers: IncomingHttpHeaders;
 }
-// 50 MB without a declared length, at most 1 MB every 100 ms, so the whole
-// answer takes five seconds: far faster than a real host, slow enough that a
+// 50 MB without a declared length, at most 1 MB every 250 ms, so the whole
+// answer takes 12.5 seconds: far faster than a real host, slow enough that a
 // download read to its end is told apart from one dropped at the cap (5 MB,
-// half a second in), also on a busy machine where the hang-up comes late.
+// 1.25 seconds in), also on a busy machine where the hang-up comes late, and
+// short of the download's own time-out (15 s), which would hide a missing cap.
 // `hugeSent` is what had gone out when the page hung up.
 const HUGE = 50 * 1024 * 1024;
 let hugeSent: number | undefined;
@@ -41,7 +42,7 @@ function sendHuge(res: ServerResponse): void {
     while (!closed && sent < HUGE) {
       sent += chunk.length;
       if (!res.write(chunk)) return void res.once('drain', pump);
-      if (sent % (1024 * 1024) === 0) return void setTimeout(pump, 100);
+      if (sent % (1024 * 1024) === 0) return void setTimeout(pump, 250);
     }
     if (!closed) res.end();
   };
@@ -167,7 +168,7 @@ describe('browser files and word playback', () => {
       AGENT,
     );
     expect(path).toBeUndefined();
-    await expect.poll(() => hugeSent).toBeDefined();
+    await expect.poll(() => hugeSent, { timeout: 20_000 }).toBeDefined();
     // The browser hangs up on its own schedule (a busy machine lets its network
     // process read on for a while): what counts is that it did, long before the end.
     expect(hugeSent).toBeLessThan(HUGE);

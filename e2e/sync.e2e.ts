@@ -93,8 +93,9 @@ describe('server reporting', () => {
       .waitFor();
     expect(await lastContact()).toMatch(/^Last contact\d{1,2}\/\d{1,2}\/\d{4}, \d/);
     // The refused connections show in the console; nothing else may. A busy
-    // machine may still be closing the server's last socket: that is a reset.
-    const unreachable = /ERR_CONNECTION_(REFUSED|RESET)/;
+    // machine may still be closing the server's last socket: that is a reset, or
+    // a socket closed while it connected.
+    const unreachable = /ERR_CONNECTION_(REFUSED|RESET)|ERR_SOCKET_NOT_CONNECTED/;
     expect(errors.filter((e) => !unreachable.test(e))).toEqual([]);
   });
 
