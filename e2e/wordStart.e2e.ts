@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch } from './testing/browser';
@@ -11,12 +12,19 @@ import { startWiktionaryStandIn, type WiktionaryStandIn } from './testing/wiktio
 
 const SPACE = KEY_NAMES.cs.space;
 
+// The app's own Opus files, and Ogg Vorbis, the format of most recordings on
+// Wikimedia Commons (scripts/make-vorbis-fixture.sh).
+const OPUS = 'public/letters/letter_cs_p.ogg';
+const VORBIS = 'e2e/fixtures/word-vorbis.ogg';
+
 let browser: Browser;
 let standIn: WiktionaryStandIn;
+let vorbisStandIn: WiktionaryStandIn;
 let app: TestPage | undefined;
 beforeAll(async () => {
   browser = await launch();
-  standIn = await startWiktionaryStandIn();
+  standIn = await startWiktionaryStandIn({ recording: OPUS });
+  vorbisStandIn = await startWiktionaryStandIn({ recording: VORBIS });
 });
 afterEach(async () => {
   await app?.context.close();
@@ -25,6 +33,7 @@ afterEach(async () => {
 afterAll(async () => {
   await browser?.close();
   await standIn?.close();
+  await vorbisStandIn?.close();
 });
 
 interface SpaceSeen {
@@ -55,15 +64,18 @@ async function press(page: Page, key: string, times: number): Promise<void> {
 }
 
 /** Online words, and the word downloaded once by typing it on the keys. */
-async function withCachedWord(word: string[]): Promise<{
+async function withCachedWord(
+  word: string[],
+  host = standIn,
+): Promise<{
   wordStarts: () => Promise<{ at: number }[]>;
   requests: () => string[];
 }> {
-  const before = standIn.requests.length;
-  const requests = () => standIn.requests.slice(before);
+  const before = host.requests.length;
+  const requests = () => host.requests.slice(before);
   app = await openTestPage(browser, { overrideFile: false });
   const { page } = app;
-  await standIn.route(app.context);
+  await host.route(app.context);
   await touchPage(page);
   await inSettings(page, (screen) => choose(screen, 'Internet'));
   await tapKeys(page, [...word, SPACE]);
@@ -116,41 +128,53 @@ describe('a cached word', () => {
     expect(app!.errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
   });
 
-  it('moved back to, with the space right away, sounds the whole recording as the browser decodes it, once', async () => {
-    const { wordStarts, requests } = await withCachedWord(['P', 'E', 'S']);
-    const { page } = app!;
-    await tapKeys(page, ['L', 'E', 'S']);
-    // The caret back after the first word, and the space right away: nothing loaded before its touch.
-    await page.keyboard.press('Home');
-    await press(page, 'ArrowRight', 3);
-    await tapKeys(page, [SPACE]);
-    await expect.poll(async () => (await wordStarts()).length, { timeout: 10000 }).toBe(2);
-    await new Promise((r) => setTimeout(r, 500));
-    expect(await wordStarts()).toHaveLength(2);
-    expect((await app!.log()).media).toEqual([]);
-    expect(requests()).toHaveLength(2);
-    await expect.poll(() => page.getByTestId('text-canvas').inputValue()).toBe('PES  LES');
+  // The Vorbis file's own length: Chromium's decodeAudioData makes it 2.9 ms short.
+  it.each([
+    ['Opus', OPUS, undefined],
+    ['Vorbis', VORBIS, 0.6],
+  ])(
+    'moved back to, with the space right away, sounds the whole %s recording as the browser decodes it, once',
+    async (_, file, length) => {
+      const { wordStarts, requests } = await withCachedWord(
+        ['P', 'E', 'S'],
+        file === VORBIS ? vorbisStandIn : standIn,
+      );
+      const { page } = app!;
+      await tapKeys(page, ['L', 'E', 'S']);
+      // The caret back after the first word, and the space right away: nothing loaded before its touch.
+      await page.keyboard.press('Home');
+      await press(page, 'ArrowRight', 3);
+      await tapKeys(page, [SPACE]);
+      await expect.poll(async () => (await wordStarts()).length, { timeout: 10000 }).toBe(2);
+      await new Promise((r) => setTimeout(r, 500));
+      expect(await wordStarts()).toHaveLength(2);
+      expect((await app!.log()).media).toEqual([]);
+      expect(requests()).toHaveLength(2);
+      await expect.poll(() => page.getByTestId('text-canvas').inputValue()).toBe('PES  LES');
 
-    // Both words (the first right after its download) hold what the browser's own decoder makes of the file.
-    const { starts } = await app!.log();
-    const heard = await Promise.all(
-      starts.flatMap((s, i) =>
-        s.url === null ? [page.evaluate((n) => window.__startedSound(n), i)] : [],
-      ),
-    );
-    const own = await page.evaluate(async () => {
-      const bytes = await (await fetch('/letters/letter_cs_p.ogg')).arrayBuffer();
-      const buffer = await new OfflineAudioContext(1, 1, 48000).decodeAudioData(bytes);
-      let sum = 0;
-      for (const x of buffer.getChannelData(0)) sum += x * x;
-      return { seconds: buffer.duration, power: sum / buffer.length };
-    });
-    expect(heard).toHaveLength(2);
-    for (const sound of heard) {
-      expect(Math.abs(sound!.seconds - own.seconds)).toBeLessThan(0.002);
-      expect(sound!.power / own.power).toBeGreaterThan(0.9);
-      expect(sound!.power / own.power).toBeLessThan(1.1);
-    }
-    expect(app!.errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
-  });
+      // Both words (the first right after its download) hold what the browser's own decoder makes of the file.
+      const { starts } = await app!.log();
+      const heard = await Promise.all(
+        starts.flatMap((s, i) =>
+          s.url === null ? [page.evaluate((n) => window.__startedSound(n), i)] : [],
+        ),
+      );
+      const own = await page.evaluate(async (base64) => {
+        const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+        const buffer = await new OfflineAudioContext(1, 1, 48000).decodeAudioData(bytes.buffer);
+        let sum = 0;
+        for (let c = 0; c < buffer.numberOfChannels; c++) {
+          for (const x of buffer.getChannelData(c)) sum += x * x;
+        }
+        return { seconds: buffer.duration, power: sum / (buffer.length * buffer.numberOfChannels) };
+      }, readFileSync(file).toString('base64'));
+      expect(heard).toHaveLength(2);
+      for (const sound of heard) {
+        expect(Math.abs(sound!.seconds - (length ?? own.seconds))).toBeLessThan(0.002);
+        expect(sound!.power / own.power).toBeGreaterThan(0.9);
+        expect(sound!.power / own.power).toBeLessThan(1.1);
+      }
+      expect(app!.errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+    },
+  );
 });
